@@ -1,0 +1,105 @@
+import { Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonIcon, IonInput, IonItem, ViewWillEnter } from '@ionic/angular';
+import type { InputCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { lockClosed, person } from 'ionicons/icons';
+import { DevicePlatform } from '../platform/device-platform';
+import { Navigation } from '../platform/navigation';
+import { SystemBrowser } from '../platform/system-browser';
+import { CONNECTION_REFUSED, messageOf, succeeded } from '../service/reply';
+import { ServiceClient } from '../service/service-client';
+import { APP_SETTINGS } from '../service/settings';
+import { DeviceIdentity } from '../store/device-identity';
+import { LocalStore } from '../store/local-store';
+import { BusyOverlayComponent } from '../tabs/busy-overlay.component';
+import { Toasts } from '../tabs/feedback';
+import { ScreenScope } from '../tabs/screen-scope';
+
+type LoginInput = Partial<Record<'username' | 'password', string>>;
+
+/** The login screen: user name and password, and the links to the service's web pages. */
+@Component({
+  selector: 'app-login',
+  templateUrl: 'login.page.html',
+  styleUrls: ['login.page.scss'],
+  imports: [IonContent, IonItem, IonIcon, IonInput, IonButton, BusyOverlayComponent],
+  providers: [ScreenScope],
+})
+export class LoginPage implements ViewWillEnter {
+  private readonly scope = inject(ScreenScope);
+  private readonly service = inject(ServiceClient);
+  private readonly store = inject(LocalStore);
+  private readonly identity = inject(DeviceIdentity);
+  private readonly navigation = inject(Navigation);
+  private readonly platform = inject(DevicePlatform);
+  private readonly browser = inject(SystemBrowser);
+  private readonly toasts = inject(Toasts);
+  private readonly settings = inject(APP_SETTINGS);
+
+  input: LoginInput = {};
+  loader = 0;
+  deviceid?: number | string;
+
+  constructor() {
+    addIcons({ person, lockClosed });
+  }
+
+  ionViewWillEnter(): void {
+    this.scope.onBackButton(() => this.platform.exitApp());
+    void this.startup();
+  }
+
+  async startup(): Promise<void> {
+    this.deviceid = await this.scope.whileAlive(this.identity.compute());
+  }
+
+  setInput(key: keyof LoginInput, event: InputCustomEvent): void {
+    this.input[key] = event.detail.value ?? '';
+  }
+
+  login(): void {
+    const { username, password } = this.input;
+    if (username === undefined || username === '') {
+      this.showToast('Please set your username!');
+      return;
+    }
+    if (password === undefined || password === '') {
+      this.showToast('Please set your password!');
+      return;
+    }
+    this.loader = 1;
+    const fields = [
+      ['username', username],
+      ['password', password],
+      ['deviceid', this.deviceid],
+    ] as const;
+    this.scope.deliver(this.service.postAction('login', fields), (outcome) => {
+      this.loader = 0;
+      if (outcome.kind === 'failure') {
+        this.showToast(CONNECTION_REFUSED);
+        return;
+      }
+      const reply = outcome.reply;
+      if (!succeeded(reply)) {
+        this.showToast(messageOf(reply));
+        return;
+      }
+      this.store.write('username', reply['username']);
+      this.store.write('usid', reply['usid']);
+      this.store.write('loginstatus', 1);
+      void this.navigation.enterWithoutAnimation('/home/tab1');
+    });
+  }
+
+  forgotPassword(): void {
+    this.browser.open(`${this.settings.siteBaseUrl}forgotpassword.php`);
+  }
+
+  register(): void {
+    this.browser.open(`${this.settings.siteBaseUrl}register.php`);
+  }
+
+  showToast(text: string | undefined): void {
+    this.toasts.show(text);
+  }
+}

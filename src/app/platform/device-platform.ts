@@ -1,0 +1,74 @@
+import { Injectable, inject } from '@angular/core';
+import { Platform } from '@ionic/angular';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Subscription } from 'rxjs';
+
+/** Every back-button action of the app is registered with this priority. */
+export const BACK_BUTTON_PRIORITY = 10;
+
+/**
+ * The device services the screens use: readiness, the desktop test, the device's UUID, the
+ * hardware back button, the status bar, the splash screen, coming back to the foreground and
+ * leaving the app. Where the platform lacks one (a browser has no status bar or splash screen),
+ * it is skipped quietly.
+ */
+@Injectable({ providedIn: 'root' })
+export class DevicePlatform {
+  private readonly platform = inject(Platform);
+
+  ready(): Promise<unknown> {
+    return this.platform.ready();
+  }
+
+  isDesktop(): boolean {
+    return this.platform.is('desktop');
+  }
+
+  /** The device's UUID as the platform reports it, or undefined when it gives none. */
+  async deviceUuid(): Promise<string | undefined> {
+    try {
+      const { identifier } = await Device.getId();
+      return typeof identifier === 'string' && identifier !== '' ? identifier : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Registers a back-button action at the app's priority; unsubscribe to end it. */
+  onBackButton(action: (processNext: () => void) => void): Subscription {
+    return this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, action);
+  }
+
+  onResume(action: () => void): Subscription {
+    return this.platform.resume.subscribe(action);
+  }
+
+  /** Status bar with dark content on a light "#f4f4f4" background. */
+  async styleStatusBar(): Promise<void> {
+    if (!Capacitor.isPluginAvailable('StatusBar')) return;
+    try {
+      await StatusBar.setStyle({ style: Style.Light });
+      await StatusBar.setBackgroundColor({ color: '#f4f4f4' });
+    } catch {
+      // Some platforms (iOS) have no background colour to set.
+    }
+  }
+
+  async hideSplash(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    try {
+      await SplashScreen.hide();
+    } catch {
+      // Nothing to hide.
+    }
+  }
+
+  exitApp(): void {
+    if (!Capacitor.isNativePlatform()) return;
+    void App.exitApp().catch(() => undefined);
+  }
+}

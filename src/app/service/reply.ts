@@ -1,0 +1,54 @@
+/** A parsed service reply: always a JSON object. Its fields belong to the action that was sent. */
+export type ServiceReply = Readonly<Record<string, unknown>>;
+
+/** What one request comes to: the service's reply object, or no reply at all. */
+export type ServiceOutcome =
+  { readonly kind: 'reply'; readonly reply: ServiceReply } | { readonly kind: 'failure' };
+
+/** The toast shown whenever a request yields no reply object. */
+export const CONNECTION_REFUSED = 'Connection refused please try again later!';
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * Reads a reply value as a number, the one rule shared by `success`, `loginstatus`, the notice
+ * flags and the service's times: a number as it is; a text trimmed and read as a decimal number
+ * (the empty text is 0, any other text that is no number gives undefined); true is 1; false and
+ * null are 0; anything else (absent, a list, a record) gives undefined, which equals nothing.
+ */
+export function readNumber(value: unknown): number | undefined {
+  switch (typeof value) {
+    case 'number':
+      return value;
+    case 'boolean':
+      return value ? 1 : 0;
+    case 'string': {
+      const text = value.trim();
+      if (text === '') return 0;
+      return DECIMAL.test(text) ? Number(text) : undefined;
+    }
+    default:
+      return value === null ? 0 : undefined;
+  }
+}
+
+/** True when the value reads as the number 1: how `success` and every flag are tested. */
+export function readsAsOne(value: unknown): boolean {
+  return readNumber(value) === 1;
+}
+
+/** True when a reply says the operation succeeded. */
+export function succeeded(reply: ServiceReply): boolean {
+  return readsAsOne(reply['success']);
+}
+
+/**
+ * The reply's `message` as the text to put in a toast. Texts are shown as they are; a number or a
+ * boolean as its text; an absent message, null, a list or a record give undefined (no toast).
+ */
+export function messageOf(reply: ServiceReply): string | undefined {
+  const message = reply['message'];
+  if (typeof message === 'string') return message;
+  if (typeof message === 'number' || typeof message === 'boolean') return String(message);
+  return undefined;
+}

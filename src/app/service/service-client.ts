@@ -1,0 +1,75 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, NgZone, inject } from '@angular/core';
+import { Observable, catchError, map, of } from 'rxjs';
+import { APP_SETTINGS } from './settings';
+import { ServiceOutcome, ServiceReply } from './reply';
+
+/** A request field's value: texts and numbers are sent as text, an absent value as empty. */
+export type FieldValue = string | number | boolean | null | undefined;
+export type Fields = readonly (readonly [name: string, value: FieldValue])[];
+
+const FORM_HEADERS = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
+
+/**
+ * Builds the form body of an action: `action` first, the action's fields in the given order,
+ * `privatekey` last. Every value is form-encoded (UTF-8, space as "+"), so no typed character can
+ * end a field or add one; an absent value is written as an empty value to keep the order.
+ */
+export function buildBody(action: string, fields: Fields, accessKey: string): string {
+  const body = new URLSearchParams();
+  body.append('action', action);
+  for (const [name, value] of fields) {
+    body.append(name, value === null || value === undefined ? '' : String(value));
+  }
+  body.append('privatekey', accessKey);
+  return body.toString();
+}
+
+/** Parses a reply body: only a JSON object counts as a reply. */
+export function parseReply(text: string): ServiceReply | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as ServiceReply)
+    : null;
+}
+
+/**
+ * Sends the service's actions. Each call posts one request and emits exactly one outcome, inside
+ * Angular's zone, then completes; it never errors. A network error, a status outside 2xx, a body
+ * that is not JSON and JSON that is not an object all come out as a transport failure. Nothing is
+ * logged, retried or timed out.
+ */
+@Injectable({ providedIn: 'root' })
+export class ServiceClient {
+  private readonly http = inject(HttpClient);
+  private readonly zone = inject(NgZone);
+  private readonly settings = inject(APP_SETTINGS);
+
+  postAction(action: string, fields: Fields = []): Observable<ServiceOutcome> {
+    const url = `${this.settings.siteBaseUrl}api/index.php`;
+    const body = buildBody(action, fields, this.settings.apiAccessKey);
+    return new Observable<ServiceOutcome>((subscriber) => {
+      const deliver = (outcome: ServiceOutcome) =>
+        this.zone.run(() => {
+          subscriber.next(outcome);
+          subscriber.complete();
+        });
+      const request = this.http
+        .post(url, body, { headers: FORM_HEADERS, responseType: 'text' })
+        .pipe(
+          map((text): ServiceOutcome => {
+            const reply = parseReply(text);
+            return reply ? { kind: 'reply', reply } : { kind: 'failure' };
+          }),
+          catchError(() => of<ServiceOutcome>({ kind: 'failure' })),
+        )
+        .subscribe(deliver);
+      return () => request.unsubscribe();
+    });
+  }
+}

@@ -1,0 +1,92 @@
+import { Injectable, inject } from '@angular/core';
+import { PreferencesBackend } from '../platform/preferences';
+
+/** A stored value: whatever JSON can carry, read back with its type and shape. */
+export type StoreValue =
+  string | number | boolean | null | StoreValue[] | { [key: string]: StoreValue };
+
+/** The keys the app keeps. */
+export type StoreKey =
+  | 'username'
+  | 'usid'
+  | 'loginstatus'
+  | 'email'
+  | 'country'
+  | 'referral'
+  | 'trxpin'
+  | 'dogeaddress'
+  | 'dogebalance'
+  | 'dogewithdrawaddress'
+  | 'rank'
+  | 'dogefee'
+  | 'userpackage'
+  | 'starttime'
+  | 'miningdata';
+
+/**
+ * What `trxpin` holds when the account has a transaction PIN. The PIN itself is never stored:
+ * only this marker, or the empty text for an account without one.
+ */
+export const PIN_SET_MARKER = 'pin-set';
+
+/**
+ * The app's persistent key-value store. Values are JSON-encoded, so numbers, texts, lists and
+ * records read back unchanged. Operations complete in the order they were issued: a read issued
+ * after a write of the same key sees the written value. Writing an absent value leaves the key
+ * absent; `clear` removes every key. A failing storage reads as absent and drops writes: the
+ * service is the source of every value, and the next refresh writes it again.
+ */
+@Injectable({ providedIn: 'root' })
+export class LocalStore {
+  private readonly backend = inject(PreferencesBackend);
+  private tail: Promise<unknown> = Promise.resolve();
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(operation);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Completes when the store is ready for use. */
+  open(): Promise<void> {
+    return this.enqueue(async () => undefined);
+  }
+
+  read(key: StoreKey): Promise<StoreValue | undefined> {
+    return this.enqueue(async () => {
+      try {
+        const text = await this.backend.get(key);
+        return text === null ? undefined : (JSON.parse(text) as StoreValue);
+      } catch {
+        return undefined;
+      }
+    });
+  }
+
+  /** Starts a write; callers go on without waiting. */
+  write(key: StoreKey, value: unknown): void {
+    void this.enqueue(async () => {
+      try {
+        const text = value === undefined ? undefined : JSON.stringify(value);
+        if (text === undefined) {
+          await this.backend.remove(key);
+        } else {
+          await this.backend.set(key, text);
+        }
+      } catch {
+        // A full or failing storage drops the write.
+      }
+    });
+  }
+
+  /** Removes every key; completes when they are gone. */
+  clear(): Promise<void> {
+    return this.enqueue(async () => {
+      try {
+        await this.backend.clear();
+      } catch {
+        // Nothing more can be removed.
+      }
+    });
+  }
+}

@@ -1,0 +1,51 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, ToastController } from '@ionic/angular';
+
+/** How long a toast stays, in milliseconds. */
+export const TOAST_DURATION = 2000;
+
+/**
+ * Toasts belong to the app, not to a screen: one shown just before a navigation stays for its
+ * full time on the next screen. The text is shown as text (Ionic's HTML templates are off).
+ */
+@Injectable({ providedIn: 'root' })
+export class Toasts {
+  private readonly toasts = inject(ToastController);
+
+  /** Shows a new toast at the top for 2000 ms and returns at once; no text, no toast. */
+  show(text: string | undefined): void {
+    if (text === undefined) return;
+    void this.toasts
+      .create({ message: text, duration: TOAST_DURATION, position: 'top', cssClass: 'app-toast' })
+      .then((toast) => toast.present());
+  }
+}
+
+/** The "Are you sure?" alert; only "OK" runs the confirmed action. */
+@Injectable({ providedIn: 'root' })
+export class ConfirmAlert {
+  private readonly alerts = inject(AlertController);
+
+  async ask(action: () => void): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Are you sure?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', role: 'confirm', handler: () => action() },
+      ],
+    });
+    await alert.present();
+  }
+}
+
+/**
+ * The app busy overlay: the one `apploader` element of the tab shell. It keeps no count; whoever
+ * hides it hides it. Without a tab shell there is nothing to show.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppBusyOverlay {
+  display(state: 'block' | 'none'): void {
+    const overlay = document.querySelector<HTMLElement>('.apploader');
+    if (overlay) overlay.style.display = state;
+  }
+}

@@ -1,0 +1,26 @@
+import { Injectable, inject } from '@angular/core';
+import { LocalStore } from '../store/local-store';
+import { Navigation } from '../platform/navigation';
+
+/**
+ * The login session. Each logout starts a new generation: screens made under an older one are
+ * finished from that moment on, even before the navigation has discarded them, so that a reply
+ * or a timer of theirs can no longer write into the cleared store.
+ */
+@Injectable({ providedIn: 'root' })
+export class Session {
+  private readonly store = inject(LocalStore);
+  private readonly navigation = inject(Navigation);
+  private current = 0;
+
+  get generation(): number {
+    return this.current;
+  }
+
+  /** Clears the whole store, waits for it, then replaces the history with the login screen. */
+  async logout(): Promise<void> {
+    this.current++;
+    await this.store.clear();
+    await this.navigation.replaceByAddress('/login');
+  }
+}

@@ -1,0 +1,159 @@
+import { Provider } from '@angular/core';
+import { Subject, Subscription } from 'rxjs';
+import { vi } from 'vitest';
+import { DevicePlatform } from '../app/platform/device-platform';
+import { Navigation } from '../app/platform/navigation';
+import { PreferencesBackend } from '../app/platform/preferences';
+import { SystemBrowser } from '../app/platform/system-browser';
+import { ServiceOutcome, ServiceReply } from '../app/service/reply';
+import { Fields, ServiceClient } from '../app/service/service-client';
+import { AppBusyOverlay, ConfirmAlert, Toasts } from '../app/tabs/feedback';
+
+/** One request the screen sent, answered by the test when it likes. */
+export interface SentRequest {
+  action: string;
+  fields: Fields;
+  reply(reply: ServiceReply): void;
+  fail(): void;
+}
+
+/** A ServiceClient whose requests wait until the test answers them. */
+export class FakeService {
+  readonly sent: SentRequest[] = [];
+
+  postAction(action: string, fields: Fields = []) {
+    const outcome = new Subject<ServiceOutcome>();
+    const answer = (value: ServiceOutcome) => {
+      outcome.next(value);
+      outcome.complete();
+    };
+    this.sent.push({
+      action,
+      fields,
+      reply: (reply) => answer({ kind: 'reply', reply }),
+      fail: () => answer({ kind: 'failure' }),
+    });
+    return outcome.asObservable();
+  }
+
+  last(): SentRequest {
+    const request = this.sent.at(-1);
+    if (!request) throw new Error('nothing was sent');
+    return request;
+  }
+}
+
+/** Preferences kept in a map; each operation settles after the given number of microtasks. */
+export class MemoryPreferences {
+  readonly data = new Map<string, string>();
+  readonly log: string[] = [];
+
+  constructor(private readonly delays: Partial<Record<'get' | 'set' | 'clear', number>> = {}) {}
+
+  private async settle(kind: 'get' | 'set' | 'clear'): Promise<void> {
+    for (let i = 0; i < (this.delays[kind] ?? 0); i++) await Promise.resolve();
+  }
+
+  async get(key: string) {
+    await this.settle('get');
+    this.log.push(`get ${key}`);
+    return this.data.get(key) ?? null;
+  }
+
+  async set(key: string, value: string) {
+    await this.settle('set');
+    this.log.push(`set ${key}`);
+    this.data.set(key, value);
+  }
+
+  async remove(key: string) {
+    this.log.push(`remove ${key}`);
+    this.data.delete(key);
+  }
+
+  async clear() {
+    await this.settle('clear');
+    this.log.push('clear');
+    this.data.clear();
+  }
+}
+
+/** The device services, recorded; the back button is pressed with `pressBack`. */
+export class FakePlatform {
+  desktop = true;
+  uuid: string | undefined = 'uuid-of-the-device';
+  readonly exits = vi.fn();
+  private readonly backHandlers: { id: number; action: (next: () => void) => void }[] = [];
+  private nextId = 0;
+
+  ready = vi.fn(() => Promise.resolve());
+  isDesktop = () => this.desktop;
+  deviceUuid = () => Promise.resolve(this.uuid);
+  styleStatusBar = vi.fn(() => Promise.resolve());
+  hideSplash = vi.fn(() => Promise.resolve());
+  onResume = vi.fn(() => new Subscription());
+  exitApp = () => this.exits();
+
+  onBackButton(action: (next: () => void) => void): Subscription {
+    const entry = { id: this.nextId++, action };
+    this.backHandlers.push(entry);
+    return new Subscription(() => {
+      const index = this.backHandlers.indexOf(entry);
+      if (index >= 0) this.backHandlers.splice(index, 1);
+    });
+  }
+
+  get backRegistrations(): number {
+    return this.backHandlers.length;
+  }
+
+  /** Runs the latest registration, and the earlier ones for as long as each passes it on. */
+  pressBack(): void {
+    const queue = [...this.backHandlers].reverse();
+    const run = () => queue.shift()?.action(run);
+    run();
+  }
+}
+
+export function fakeNavigation() {
+  return {
+    forwardWithoutAnimation: vi.fn(() => Promise.resolve(true)),
+    enterWithoutAnimation: vi.fn(() => Promise.resolve(true)),
+    replaceByAddress: vi.fn(() => Promise.resolve(true)),
+    plain: vi.fn(() => Promise.resolve(true)),
+  };
+}
+
+export function fakeToasts() {
+  return { show: vi.fn<(text: string | undefined) => void>() };
+}
+
+/** The providers every screen test needs, with the fakes to look at. */
+export function screenFakes(preferences = new MemoryPreferences()) {
+  const fakes = {
+    service: new FakeService(),
+    preferences,
+    platform: new FakePlatform(),
+    navigation: fakeNavigation(),
+    toasts: fakeToasts(),
+    busy: { display: vi.fn<(state: 'block' | 'none') => void>() },
+    confirm: { ask: vi.fn<(action: () => void) => Promise<void>>(() => Promise.resolve()) },
+    browser: { open: vi.fn<(url: string) => void>() },
+  };
+  const providers: Provider[] = [
+    { provide: ServiceClient, useValue: fakes.service },
+    { provide: PreferencesBackend, useValue: fakes.preferences },
+    { provide: DevicePlatform, useValue: fakes.platform },
+    { provide: Navigation, useValue: fakes.navigation },
+    { provide: Toasts, useValue: fakes.toasts },
+    { provide: AppBusyOverlay, useValue: fakes.busy },
+    { provide: ConfirmAlert, useValue: fakes.confirm },
+    { provide: SystemBrowser, useValue: fakes.browser },
+  ];
+  return { fakes, providers };
+}
+
+/** Lets every pending promise callback run. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
