@@ -1,0 +1,550 @@
+// The eighteen service actions. Each takes the request's form fields and answers
+// with a reply object: `success` 1 or 0, a `message` for the user, and the
+// action's own fields. Amounts go out as the service formats them
+// ("1,250.50000000"); times are milliseconds since the epoch on the service clock.
+
+import { isDogecoinAddress, newDepositAddress } from './addresses.ts';
+import { formatDoge, formatPlainDoge, parseAmount } from './money.ts';
+import {
+  type Account,
+  type DemoState,
+  type Holding,
+  type Offer,
+  addHistory,
+  alignToStep,
+  currentRun,
+  daysLeft,
+  directReferrals,
+  downline,
+  findAccount,
+  findHolding,
+  findOffer,
+  historyPage,
+  offerOf,
+  restartRun,
+  runningData,
+  settle,
+} from './state.ts';
+
+export type Reply = { success: 0 | 1; message: string } & Record<string, unknown>;
+type Fields = URLSearchParams;
+type Action = (state: DemoState, fields: Fields) => Reply;
+
+const TICKER = 'DOGE';
+const PIN_FORMAT = /^\d{4,6}$/;
+const MIN_PASSWORD_LENGTH = 6;
+
+/** A refusal: the action stops and the reply carries this message. */
+class Refusal extends Error {}
+
+function refuse(message: string): never {
+  throw new Refusal(message);
+}
+
+function ok(message: string, fields: Record<string, unknown> = {}): Reply {
+  return { success: 1, message, ...fields };
+}
+
+// ---------------------------------------------------------------- checks
+
+function requireAccount(state: DemoState, fields: Fields): Account {
+  const account = findAccount(state, fields.get('username'));
+  if (!account) refuse('Account not found.');
+  settle(state, account);
+  return account;
+}
+
+function requirePin(account: Account, pin: string | null): void {
+  if (account.pin === '') refuse('Please create your PIN first.');
+  if (pin !== account.pin) refuse('Invalid PIN.');
+}
+
+function requireAmount(text: string | null): number {
+  const amount = parseAmount(text);
+  if (amount === null) refuse('Please enter a valid amount.');
+  return amount;
+}
+
+function requireHolding(account: Account, id: string | null, status?: Holding['status']): Holding {
+  const holding = account.holding;
+  if (!holding || holding.id !== id) refuse('Mining package not found.');
+  if (status === 'active' && holding.status !== 'active') {
+    refuse('Your mining package is not active yet.');
+  }
+  if (status === 'pending' && holding.status !== 'pending') {
+    refuse('Your mining package is already active. Use Upgrade to add to it.');
+  }
+  return holding;
+}
+
+function requireDeposit(account: Account, offer: Offer, capital: number, amount: number): void {
+  if (amount < offer.minAmount) {
+    refuse(`The minimum mining deposit is ${formatDoge(offer.minAmount)} DOGE.`);
+  }
+  if (capital + amount > offer.maxAmount) {
+    refuse(`The maximum mining deposit is ${formatDoge(offer.maxAmount)} DOGE.`);
+  }
+  if (amount > account.mainBalance) refuse('Insufficient main balance.');
+}
+
+function requireAboveFee(amount: number, fee: number): void {
+  if (amount <= fee) refuse(`The amount must be more than the fee of ${formatDoge(fee)} DOGE.`);
+}
+
+// ---------------------------------------------------------------- records
+
+function formatDate(time: number): string {
+  const date = new Date(time);
+  const day = date.toLocaleString('en-GB', { day: '2-digit', timeZone: 'UTC' });
+  const month = date.toLocaleString('en-GB', { month: 'short', timeZone: 'UTC' });
+  const clock = date.toISOString().slice(11, 16);
+  return `${day} ${month} ${date.getUTCFullYear()} ${clock}`;
+}
+
+function formatDay(time: number): string {
+  return new Date(time).toISOString().slice(0, 10);
+}
+
+function offerTerms(offer: Offer): Record<string, string> {
+  return {
+    registerfee: formatDoge(offer.registerFee),
+    minamount: formatDoge(offer.minAmount),
+    maxamount: formatDoge(offer.maxAmount),
+    targetprofitpercentage: String(offer.targetProfitPercentage),
+    contractlength: String(offer.contractLength),
+    userprofitsharing: String(offer.userProfitSharing),
+    totalprofitsharing: String(offer.totalProfitSharing),
+    withdrawfee: formatDoge(offer.withdrawFee),
+  };
+}
+
+function catalogueEntry(offer: Offer): Record<string, unknown> {
+  return {
+    id: offer.id,
+    name: offer.name,
+    category: offer.category,
+    ticker: TICKER,
+    ...offerTerms(offer),
+  };
+}
+
+function packageRecord(state: DemoState, account: Account): Record<string, unknown> {
+  const now = state.now();
+  const holding = account.holding;
+  if (!holding) {
+    return {
+      name: '',
+      status: '',
+      id: '',
+      balance: formatDoge(0),
+      amount: formatDoge(0),
+      minamount: '',
+      maxamount: '',
+      starttime: 0,
+      timenow: now,
+      endtime: 0,
+    };
+  }
+  const offer = offerOf(state, holding);
+  const run = holding.status === 'active' ? currentRun(holding, now) : { start: 0, end: 0 };
+  return {
+    name: offer.name,
+    status: holding.status,
+    id: holding.id,
+    balance: formatDoge(holding.capital),
+    amount: formatDoge(holding.reward),
+    minamount: formatDoge(offer.minAmount),
+    maxamount: formatDoge(offer.maxAmount),
+    starttime: run.start,
+    timenow: now,
+    endtime: run.end,
+  };
+}
+
+/** The running run's times and its per-step values. */
+function runReply(state: DemoState, holding: Holding): Record<string, unknown> {
+  const now = state.now();
+  const run = currentRun(holding, now);
+  return {
+    starttime: run.start,
+    timenow: now,
+    endtime: run.end,
+    runningdata: runningData(offerOf(state, holding), holding.capital, run.start),
+  };
+}
+
+function historyRecord(row: Account['history'][number]): Record<string, string> {
+  return {
+    status: row.status,
+    title: row.title,
+    description: row.description,
+    date: formatDate(row.time),
+    amount: formatDoge(row.amount),
+    ticker: TICKER,
+  };
+}
+
+function pageNumber(text: string | null, fallback: number, min: number, max: number): number {
+  const value = Number.parseInt(text ?? '', 10);
+  if (!Number.isFinite(value)) return fallback;
+  return Math.min(max, Math.max(min, value));
+}
+
+function maskEmail(email: string): string {
+  const [name, domain] = email.split('@');
+  return `${name.slice(0, 1)}***@${domain ?? ''}`;
+}
+
+// ---------------------------------------------------------------- login and account
+
+const login: Action = (state, fields) => {
+  const username = fields.get('username') ?? '';
+  const password = fields.get('password') ?? '';
+  if (username === '' || password === '') refuse('Please enter your username and password.');
+  const account = findAccount(state, username);
+  if (!account || account.password !== password) refuse('Invalid username or password.');
+  return ok('Login successful.', { username: account.username, usid: account.usid });
+};
+
+const getuserinfo: Action = (state, fields) => {
+  const account = requireAccount(state, fields);
+  return ok('Account loaded.', {
+    package: packageRecord(state, account),
+    dogebalance: formatDoge(account.mainBalance),
+    email: account.email,
+    country: account.country,
+    referral: account.referrer,
+    trxpin: account.pin === '' ? '' : '1',
+    dogeaddress: account.depositAddress,
+    dogewithdrawaddress: account.withdrawAddress,
+    rank: account.rank,
+    dogefee: formatPlainDoge(state.mainWithdrawFee),
+    maintenanceapp: account.notices.maintenance ? 1 : 0,
+    maintenanceappmessage: account.notices.maintenance,
+    announcement: account.notices.announcement ? 1 : 0,
+    announcementmessage: account.notices.announcement,
+  });
+};
+
+const changepassword: Action = (state, fields) => {
+  const account = requireAccount(state, fields);
+  if (fields.get('oldpassword') !== account.password) refuse('Your old password is incorrect.');
+  const next = fields.get('newpassword') ?? '';
+  if (next.length < MIN_PASSWORD_LENGTH) {
+    refuse(`The new password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+  }
+  account.password = next;
+  return ok('Your password has been changed.');
+};
+
+const createpin: Action = (state, fields) => {
+  const account = requireAccount(state, fields);
+  if (account.pin !== '') refuse('You already have a PIN. Use Change PIN instead.');
+  const pin = fields.get('createpin') ?? '';
+  if (!PIN_FORMAT.test(pin)) refuse('The PIN must be 4 to 6 digits.');
+  account.pin = pin;
+  return ok('Your PIN has been created.');
+};
+
+const changepin: Action = (state, fields) => {
+  const account = requireAccount(state, fields);
+  if (account.pin === '') refuse('Please create your PIN first.');
+  if (fields.get('oldpin') !== account.pin) refuse('Your old PIN is incorrect.');
+  const pin = fields.get('newpin') ?? '';
+  if (!PIN_FORMAT.test(pin)) refuse('The PIN must be 4 to 6 digits.');
+  account.pin = pin;
+  return ok('Your PIN has been changed.');
+};
+
+const checkpin: Action = (state, fields) => {
+  const account = requireAccount(state, fields);
+  requirePin(account, fields.get('pin'));
+  return ok('PIN verified.');
+};
+
+// ---------------------------------------------------------------- packages and mining
+
+const getpackagedogelist: Action = (state) =>
+  ok('Package list loaded.', { packagelist: state.offers.map(catalogueEntry) });
+
+const buypackagedoge: Action = (state, fields) => {
+  const account = requireAccount(state, fields);
+  const offer = findOffer(state, fields.get('packageid'));
+  if (!offer) refuse('Package not found.');
+  if (account.holding) refuse('You already have a mining package.');
+  if (account.mainBalance < offer.registerFee) refuse('Insufficient main balance.');
+  const now = state.now();
+  account.mainBalance -= offer.registerFee;
+  account.holding = {
+    id: String(state.nextHoldingId++),
+    offerId: offer.id,
+    status: 'pending',
+    capital: 0,
+    reward: 0,
+    boughtAt: now,
+    contractStart: 0,
+    runAnchor: 0,
+    settledRuns: 0,
+  };
+  addHistory(state, account, {
+    kind: 'buy',
+    status: 'success',
+    title: 'Buy Package',
+    description: `${offer.name} package purchase`,
+    amount: offer.registerFee,
+  });
+  return ok(`You have bought the ${offer.name} package. Add your mining investment to start.`);
+};
+
+const getminingdata: Action = (state, fields) => {
+  const account = requireAccount(state, fields);
+  const holding = requireHolding(account, fields.get('packagedogeid'), 'active');
+  return ok('Mining data loaded.', runReply(state, holding));
+};
+
+const getminingdetails: Action = (state, fields) => {
+  const account = findHolding(state, fields.get('id'));
+  if (!account?.holding)
+    return { success: 0, message: 'Mining package not found.', miningdetails: {} };
+  settle(state, account);
+  const holding = account.holding;
+  const offer = offerOf(state, holding);
+  return ok('Mining details loaded.', {
+    miningdetails: {
+      name: offer.name,
+      category: offer.category,
+      balance: formatDoge(holding.capital),
+      amount: formatDoge(holding.reward),
+      ticker: TICKER,
+      daysleft: daysLeft(holding, offer, state.now()),
+      status: holding.status,
+      ...offerTerms(offer),
+    },
+  });
+};
+
+const addmininginvestment: Action = (state, fields) => {
+  const account = requireAccount(state, fields);
+  const holding = requireHolding(account, fields.get('packagedogeid'), 'pending');
+  requirePin(account, fields.get('pin'));
+  const amount = requireAmount(fields.get('amount'));
+  const offer = offerOf(state, holding);
+  requireDeposit(account, offer, holding.capital, amount);
+  const start = alignToStep(state.now());
+  account.mainBalance -= amount;
+  Object.assign(holding, {
+    status: 'active',
+    capital: holding.capital + amount,
+    contractStart: start,
+    runAnchor: start,
+    settledRuns: 0,
+  });
+  addHistory(state, account, {
+    kind: 'invest',
+    status: 'success',
+    title: 'Mining Investment',
+    description: `Deposit into ${offer.name}`,
+    amount,
+  });
+  return ok('Your mining investment has been added. Mining has started.', runReply(state, holding));
+};
+
+const upgrademininginvestment: Action = (state, fields) => {
+  const account = requireAccount(state, fields);
+  const holding = requireHolding(account, fields.get('packagedogeid'), 'active');
+  requirePin(account, fields.get('pin'));
+  const amount = requireAmount(fields.get('amount'));
+  const offer = offerOf(state, holding);
+  requireDeposit(account, offer, holding.capital, amount);
+  // The running run is paid out so far and a new one starts with the larger capital.
+  restartRun(state, account);
+  account.mainBalance -= amount;
+  holding.capital += amount;
+  addHistory(state, account, {
+    kind: 'invest',
+    status: 'success',
+    title: 'Upgrade Investment',
+    description: `Deposit into ${offer.name}`,
+    amount,
+  });
+  return ok('Your mining investment has been upgraded. A new mining run has started.');
+};
+
+function withdrawReward(state: DemoState, account: Account, holding: Holding, amount: number) {
+  const offer = offerOf(state, holding);
+  if (amount > holding.reward) refuse('The amount is more than your mining reward balance.');
+  requireAboveFee(amount, offer.withdrawFee);
+  holding.reward -= amount;
+  account.mainBalance += amount - offer.withdrawFee;
+  addHistory(state, account, {
+    kind: 'investmentwithdraw',
+    status: 'success',
+    title: 'Withdraw Mining Reward',
+    description: `From ${offer.name}, fee ${formatDoge(offer.withdrawFee)} DOGE`,
+    amount,
+  });
+  return ok(`${formatDoge(amount - offer.withdrawFee)} DOGE has been moved to your main balance.`);
+}
+
+function withdrawCapital(state: DemoState, account: Account, holding: Holding, amount: number) {
+  const offer = offerOf(state, holding);
+  if (offer.category === 'PoS' && daysLeft(holding, offer, state.now()) > 0) {
+    refuse('The capital of a PoS package can be withdrawn once its contract has ended.');
+  }
+  const total = holding.capital + holding.reward;
+  if (amount !== total) {
+    refuse(`Capital and reward are withdrawn together: ${formatDoge(total)} DOGE.`);
+  }
+  requireAboveFee(amount, offer.withdrawFee);
+  account.mainBalance += amount - offer.withdrawFee;
+  account.holding = null;
+  addHistory(state, account, {
+    kind: 'investmentwithdraw',
+    status: 'success',
+    title: 'Withdraw Mining Capital',
+    description: `${offer.name} closed, fee ${formatDoge(offer.withdrawFee)} DOGE`,
+    amount,
+  });
+  return ok(
+    `${formatDoge(amount - offer.withdrawFee)} DOGE has been moved to your main balance. ` +
+      `Your ${offer.name} package is closed.`,
+  );
+}
+
+const withdrawinvestment: Action = (state, fields) => {
+  const account = requireAccount(state, fields);
+  const holding = requireHolding(account, fields.get('packagedogeid'), 'active');
+  requirePin(account, fields.get('pin'));
+  const option = fields.get('withdrawoption');
+  if (option !== 'miningcapitalbalance' && option !== 'miningrewardbalance') {
+    refuse('Please select a withdraw option.');
+  }
+  const amount = requireAmount(fields.get('amount'));
+  return option === 'miningrewardbalance'
+    ? withdrawReward(state, account, holding, amount)
+    : withdrawCapital(state, account, holding, amount);
+};
+
+const gettrxdogehistory: Action = (state, fields) => {
+  const account = requireAccount(state, fields);
+  const limit = pageNumber(fields.get('limit'), 20, 1, 100);
+  const offset = pageNumber(fields.get('offset'), 0, 0, Number.MAX_SAFE_INTEGER);
+  return ok('History loaded.', { trxlist: historyPage(account, limit, offset).map(historyRecord) });
+};
+
+// ---------------------------------------------------------------- network
+
+function sumRows(members: Account[], kind: 'buy' | 'invest', since = 0): number {
+  let total = 0;
+  for (const member of members) {
+    for (const row of member.history) {
+      if (row.kind === kind && row.time >= since) total += row.amount;
+    }
+  }
+  return total;
+}
+
+const getnetworkinfo: Action = (state, fields) => {
+  const account = requireAccount(state, fields);
+  const direct = directReferrals(state, account);
+  const members = downline(state, account);
+  const today = new Date(state.now()).setUTCHours(0, 0, 0, 0);
+  return ok('Network loaded.', {
+    networkinfo: {
+      referrals: String(direct.length),
+      totalmember: String(members.length),
+      totalbuypackageomset: formatDoge(sumRows(members, 'buy')),
+      buypackageomsettoday: formatDoge(sumRows(members, 'buy', today)),
+      totalminingomset: formatDoge(sumRows(members, 'invest')),
+      miningomsettoday: formatDoge(sumRows(members, 'invest', today)),
+      memberactivemining: String(members.filter((m) => m.holding?.status === 'active').length),
+      referralbonus: formatDoge(account.bonuses.referral),
+      matchingbonus: formatDoge(account.bonuses.matching),
+      rankbonus: formatDoge(account.bonuses.rank),
+      directreferral: direct.map((member) => ({
+        username: member.username,
+        rank: member.rank,
+        regdate: formatDay(member.registeredAt),
+      })),
+    },
+  });
+};
+
+// ---------------------------------------------------------------- wallet
+
+const createdogeaddress: Action = (state, fields) => {
+  const account = requireAccount(state, fields);
+  if (account.depositAddress !== '') refuse('You already have a Dogecoin address.');
+  account.depositAddress = newDepositAddress();
+  return ok('Your new Dogecoin address has been created.', { dogeaddress: account.depositAddress });
+};
+
+const sendemailsecuritycode: Action = (state, fields) => {
+  const account = requireAccount(state, fields);
+  return ok(
+    `A security code has been sent to ${maskEmail(account.email)}. ` +
+      `(Demo service: no e-mail is sent; the code is ${state.securityCode}.)`,
+  );
+};
+
+const withdraw: Action = (state, fields) => {
+  const account = requireAccount(state, fields);
+  requirePin(account, fields.get('wdpin'));
+  if (fields.get('wdsecuritycode') !== state.securityCode) refuse('Invalid security code.');
+  const address = (fields.get('wdtoaddress') ?? '').trim();
+  if (!isDogecoinAddress(address)) refuse('Please enter a valid Dogecoin address.');
+  if (account.withdrawAddress !== '' && address !== account.withdrawAddress) {
+    refuse('Withdrawals can only go to your withdrawal address on record.');
+  }
+  const amount = requireAmount(fields.get('wdamount'));
+  requireAboveFee(amount, state.mainWithdrawFee);
+  if (amount > account.mainBalance) refuse('Insufficient main balance.');
+  account.mainBalance -= amount;
+  if (account.withdrawAddress === '') account.withdrawAddress = address;
+  addHistory(state, account, {
+    kind: 'withdraw',
+    status: 'pending',
+    title: 'Withdraw',
+    description: `To ${address}, fee ${formatDoge(state.mainWithdrawFee)} DOGE`,
+    amount,
+  });
+  return ok('Your withdrawal request has been received and is being processed.');
+};
+
+// ---------------------------------------------------------------- dispatch
+
+const ACTIONS: Record<string, Action> = {
+  login,
+  getuserinfo,
+  getminingdata,
+  getpackagedogelist,
+  checkpin,
+  buypackagedoge,
+  getminingdetails,
+  addmininginvestment,
+  upgrademininginvestment,
+  withdrawinvestment,
+  gettrxdogehistory,
+  getnetworkinfo,
+  createdogeaddress,
+  sendemailsecuritycode,
+  withdraw,
+  changepassword,
+  createpin,
+  changepin,
+};
+
+export const ACTION_NAMES = Object.keys(ACTIONS);
+
+/** Answers one API request: the access key first, then the named action. */
+export function handleApiRequest(state: DemoState, fields: Fields, accessKey: string): Reply {
+  if (fields.get('privatekey') !== accessKey) return { success: 0, message: 'Access denied.' };
+  const name = fields.get('action') ?? '';
+  if (!Object.hasOwn(ACTIONS, name)) return { success: 0, message: 'Unknown action.' };
+  try {
+    return ACTIONS[name](state, fields);
+  } catch (error) {
+    if (error instanceof Refusal) return { success: 0, message: error.message };
+    throw error;
+  }
+}

@@ -1,0 +1,375 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { DEFAULT_ACCESS_KEY, type DemoService, createDemoService } from './server.ts';
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+let service: DemoService;
+let workDir: string;
+
+// Replies are JSON read off the wire; the tests look into them field by field.
+type Reply = any;
+
+/** Posts one action the way the app does: `action` first, `privatekey` last. */
+async function api(action: string, fields: Record<string, string> = {}, key = DEFAULT_ACCESS_KEY) {
+  const body = new URLSearchParams({ action, ...fields, privatekey: key }).toString();
+  const res = await fetch(new URL('api/index.php', service.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  assert.equal(res.status, 200);
+  assert.match(res.headers.get('content-type') ?? '', /^application\/json/);
+  return (await res.json()) as Reply;
+}
+
+/** A GET with the path sent exactly as written (fetch would normalise dot segments). */
+function rawGet(
+  rawPath: string,
+): Promise<{ status: number; type: string; cache: string; body: Buffer }> {
+  const { hostname, port } = new URL(service.url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: hostname, port, path: rawPath, method: 'GET' }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type'] ?? ''),
+          cache: String(res.headers['cache-control'] ?? ''),
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+before(async () => {
+  workDir = await mkdtemp(path.join(tmpdir(), 'demo-service-test-'));
+  const site = path.join(workDir, 'site');
+  await mkdir(path.join(site, 'assets'), { recursive: true });
+  await writeFile(path.join(site, 'index.html'), '<!doctype html><title>app shell</title>');
+  await writeFile(path.join(site, 'main.js'), 'console.log(1);');
+  await writeFile(
+    path.join(site, 'assets', 'logo.svg'),
+    '<svg xmlns="http://www.w3.org/2000/svg"/>',
+  );
+  await writeFile(path.join(workDir, 'secret.txt'), 'TOP-SECRET');
+  service = await createDemoService({ port: 0, staticDir: site });
+});
+
+after(async () => {
+  await service.close();
+  await rm(workDir, { recursive: true, force: true });
+});
+
+describe('API envelope', () => {
+  it('answers only requests carrying the configured key, then only known actions', async () => {
+    const cases: [string, string, string][] = [
+      ['login', 'wrong-key', 'Access denied.'],
+      ['login', '', 'Access denied.'],
+      ['nosuchaction', DEFAULT_ACCESS_KEY, 'Unknown action.'],
+      ['constructor', DEFAULT_ACCESS_KEY, 'Unknown action.'],
+    ];
+    for (const [action, key, message] of cases) {
+      const reply = await api(action, { username: 'demo', password: 'demo1234' }, key);
+      assert.deepEqual(reply, { success: 0, message }, `${action} with key "${key}"`);
+    }
+  });
+
+  it('allows cross-origin calls and answers preflights', async () => {
+    const url = new URL('api/index.php', service.url);
+    const preflight = await fetch(url, { method: 'OPTIONS' });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
+    const reply = await fetch(url, { method: 'POST', body: 'action=getpackagedogelist' });
+    assert.equal(reply.headers.get('access-control-allow-origin'), '*');
+  });
+
+  it('refuses a body over the size limit', async () => {
+    const res = await fetch(new URL('api/index.php', service.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'action=login&password=' + 'x'.repeat(70 * 1024),
+    });
+    assert.equal(res.status, 413);
+  });
+});
+
+describe('login', () => {
+  it('accepts the right password in any letter case of the name and refuses the rest', async () => {
+    const cases: [string, string, boolean][] = [
+      ['demo', 'demo1234', true],
+      ['DEMO', 'demo1234', true],
+      ['Demo', 'DEMO1234', false],
+      ['demo', 'wrong', false],
+      ['nobody', 'demo1234', false],
+      [' demo', 'demo1234', false],
+    ];
+    for (const [username, password, succeeds] of cases) {
+      const reply = await api('login', { username, password, deviceid: '1' });
+      assert.equal(reply.success, succeeds ? 1 : 0, `${username} / ${password}`);
+      if (succeeds) {
+        assert.equal(reply.username, 'demo');
+        assert.equal(typeof reply.usid, 'string');
+      } else {
+        assert.ok(reply.message.length > 0);
+      }
+    }
+  });
+
+  it('takes a changed password holding form-special characters as one value', async () => {
+    const password = 'a&b=c+d e%';
+    const change = await api('changepassword', {
+      username: 'miner03',
+      oldpassword: 'demo1234',
+      newpassword: password,
+    });
+    assert.equal(change.success, 1);
+    assert.equal((await api('login', { username: 'miner03', password, deviceid: '1' })).success, 1);
+    const old = await api('login', { username: 'miner03', password: 'demo1234', deviceid: '1' });
+    assert.equal(old.success, 0);
+  });
+});
+
+describe('account info', () => {
+  it('describes an account with an active package, a PIN and both addresses', async () => {
+    const reply = await api('getuserinfo', { username: 'demo', deviceid: '1' });
+    assert.equal(reply.success, 1);
+    const pkg = reply.package;
+    assert.equal(pkg.status, 'active');
+    assert.notEqual(pkg.name, '');
+    assert.equal(pkg.endtime - pkg.starttime, DAY_MS);
+    assert.ok(pkg.starttime <= pkg.timenow && pkg.timenow < pkg.endtime);
+    assert.equal(pkg.starttime % 2000, 0);
+    assert.match(reply.dogebalance, /^\d{1,3}(,\d{3})*\.\d{8}$/);
+    assert.ok(reply.trxpin !== '' && reply.trxpin !== '1234', 'flags the PIN without revealing it');
+    assert.match(reply.dogeaddress, /^D[1-9A-HJ-NP-Za-km-z]{33}$/);
+    assert.match(reply.dogewithdrawaddress, /^D[1-9A-HJ-NP-Za-km-z]{33}$/);
+    assert.equal(reply.maintenanceapp, 0);
+    assert.equal(reply.announcement, 0);
+  });
+
+  it('describes an account without package, PIN or addresses', async () => {
+    const reply = await api('getuserinfo', { username: 'newbie', deviceid: '1' });
+    assert.equal(reply.success, 1);
+    assert.equal(reply.package.name, '');
+    for (const field of ['trxpin', 'dogeaddress', 'dogewithdrawaddress']) {
+      assert.equal(reply[field], '', field);
+    }
+    const network = await api('getnetworkinfo', { username: 'newbie' });
+    assert.deepEqual(network.networkinfo.directreferral, []);
+  });
+
+  it('flags the notices of the announcement and maintenance accounts', async () => {
+    const cases: [string, number, number][] = [
+      ['announce', 0, 1],
+      ['maintenance', 1, 1],
+    ];
+    for (const [username, maintenance, announcement] of cases) {
+      const reply = await api('getuserinfo', { username, deviceid: '1' });
+      assert.equal(reply.maintenanceapp, maintenance, username);
+      assert.equal(reply.announcement, announcement, username);
+      assert.ok(reply[maintenance ? 'maintenanceappmessage' : 'announcementmessage'].length > 0);
+    }
+  });
+
+  it('refuses an unknown user', async () => {
+    const reply = await api('getuserinfo', { username: 'nobody', deviceid: '1' });
+    assert.equal(reply.success, 0);
+    assert.ok(reply.message.length > 0);
+  });
+});
+
+describe('mining', () => {
+  it('sends one increasing value per 2000 ms of the running run', async () => {
+    const info = await api('getuserinfo', { username: 'demo', deviceid: '1' });
+    const reply = await api('getminingdata', { username: 'demo', packagedogeid: info.package.id });
+    assert.equal(reply.success, 1);
+    assert.equal(reply.starttime, info.package.starttime);
+    const values: number[] = reply.runningdata;
+    assert.equal(values.length, (reply.endtime - reply.starttime) / 2000);
+    assert.equal(values.length, 43_200);
+    assert.ok(values.every((v, i) => typeof v === 'number' && (i === 0 || v >= values[i - 1])));
+    assert.ok(values.at(-1)! > values[0]);
+  });
+
+  it('moves balances through purchase and first investment, and records both', async () => {
+    const user = { username: 'newbie' };
+    const before = await api('getuserinfo', { ...user, deviceid: '1' });
+    assert.equal(before.dogebalance, '750.00000000');
+    assert.equal((await api('createpin', { ...user, createpin: '4321' })).success, 1);
+    assert.equal((await api('checkpin', { ...user, pin: '0000' })).success, 0);
+    assert.equal((await api('checkpin', { ...user, pin: '4321' })).success, 1);
+
+    assert.equal((await api('buypackagedoge', { ...user, packageid: '1' })).success, 1);
+    const pending = await api('getuserinfo', { ...user, deviceid: '1' });
+    assert.equal(pending.package.status, 'pending');
+    assert.equal(pending.dogebalance, '650.00000000');
+    assert.equal((await api('buypackagedoge', { ...user, packageid: '1' })).success, 0);
+
+    const invest = { ...user, packagedogeid: pending.package.id, pin: '4321' };
+    const cases: [string, number][] = [
+      ['499', 0], // below the minimum deposit
+      ['700', 0], // more than the main balance
+      ['abc', 0],
+      ['500', 1],
+    ];
+    let added: Reply = {};
+    for (const [amount, success] of cases) {
+      added = await api('addmininginvestment', { ...invest, amount });
+      assert.equal(added.success, success, `amount ${amount}`);
+    }
+    const active = await api('getuserinfo', { ...user, deviceid: '1' });
+    assert.equal(active.package.status, 'active');
+    assert.equal(active.package.balance, '500.00000000');
+    assert.equal(active.dogebalance, '150.00000000');
+    assert.equal(active.package.starttime, added.starttime, 'the add reply primes the run cache');
+    assert.equal(added.runningdata.length, 43_200);
+
+    const history = await api('gettrxdogehistory', { ...user, limit: '20', offset: '0' });
+    assert.deepEqual(
+      history.trxlist.map((row: Reply) => row.title),
+      ['Mining Investment', 'Buy Package'],
+    );
+  });
+
+  it('pays a reward withdrawal into the main balance, less the fee', async () => {
+    const user = { username: 'demo' };
+    const info = await api('getuserinfo', { ...user, deviceid: '1' });
+    const reply = await api('withdrawinvestment', {
+      ...user,
+      packagedogeid: info.package.id,
+      pin: '1234',
+      amount: '100',
+      withdrawoption: 'miningrewardbalance',
+    });
+    assert.equal(reply.success, 1);
+    const afterwards = await api('getuserinfo', { ...user, deviceid: '1' });
+    const number = (text: string) => Number(text.replace(/,/g, ''));
+    assert.equal(number(afterwards.dogebalance) - number(info.dogebalance), 95);
+    assert.equal(number(info.package.amount) - number(afterwards.package.amount), 100);
+  });
+});
+
+describe('history and network', () => {
+  it('pages through more than two pages of history without gaps or repeats', async () => {
+    const pages: Reply[][] = [];
+    for (let offset = 0; offset <= 60; offset += 20) {
+      const reply = await api('gettrxdogehistory', {
+        username: 'demo',
+        limit: '20',
+        offset: String(offset),
+      });
+      assert.equal(reply.success, 1);
+      pages.push(reply.trxlist);
+    }
+    assert.deepEqual(
+      pages.map((page) => page.length > 0),
+      [true, true, true, false],
+    );
+    assert.equal(pages[0].length, 20);
+    const rows = pages.flat();
+    assert.ok(rows.length > 40);
+    const keys = rows.map((row) => JSON.stringify(row));
+    assert.equal(new Set(keys).size, keys.length);
+    for (const row of rows) {
+      assert.deepEqual(Object.keys(row).sort(), [
+        'amount',
+        'date',
+        'description',
+        'status',
+        'ticker',
+        'title',
+      ]);
+    }
+  });
+
+  it('reports ten figures and more than ten direct referrals for the main account', async () => {
+    const { networkinfo } = await api('getnetworkinfo', { username: 'demo' });
+    const figures = Object.keys(networkinfo).filter((key) => key !== 'directreferral');
+    assert.equal(figures.length, 10);
+    assert.ok(figures.every((key) => typeof networkinfo[key] === 'string'));
+    assert.ok(networkinfo.directreferral.length > 10);
+    assert.equal(Number(networkinfo.referrals), networkinfo.directreferral.length);
+  });
+});
+
+describe('deposit address and QR image', () => {
+  it('creates an address once, and then serves its QR image', async () => {
+    const qrPath = 'member/assets/images/qrcode/maintenance.png';
+    assert.equal((await rawGet('/' + qrPath)).status, 404, 'no address yet');
+
+    const created = await api('createdogeaddress', { username: 'maintenance' });
+    assert.equal(created.success, 1);
+    assert.match(created.dogeaddress, /^D[1-9A-HJ-NP-Za-km-z]{33}$/);
+    const info = await api('getuserinfo', { username: 'maintenance', deviceid: '1' });
+    assert.equal(info.dogeaddress, created.dogeaddress);
+    assert.equal((await api('createdogeaddress', { username: 'maintenance' })).success, 0);
+
+    const image = await rawGet('/' + qrPath);
+    assert.equal(image.status, 200);
+    assert.equal(image.type, 'image/png');
+    assert.deepEqual(image.body.subarray(0, 8), PNG_SIGNATURE);
+  });
+
+  it('reads the user name as one percent-encoded segment', async () => {
+    const cases: [string, number][] = [
+      ['demo.png', 200],
+      ['DeMo.png', 200],
+      ['%64emo.png', 200],
+      ['nobody.png', 404],
+      ['newbie.png', 404], // an account without a deposit address
+      ['..%2F..%2Fpackage.json.png', 404],
+      ['%E0%A4%A.png', 404],
+      ['demo', 404],
+    ];
+    for (const [file, status] of cases) {
+      const res = await rawGet('/member/assets/images/qrcode/' + file);
+      assert.equal(res.status, status, file);
+    }
+  });
+});
+
+describe('web pages and the built app', () => {
+  it('serves the three site pages as script-free HTML', async () => {
+    for (const page of ['register.php', 'forgotpassword.php', 'privacypolicy.php']) {
+      const res = await rawGet('/' + page);
+      assert.equal(res.status, 200, page);
+      assert.match(res.type, /^text\/html/);
+      assert.doesNotMatch(res.body.toString(), /<script/i);
+    }
+  });
+
+  it('serves files, falls back to the app shell for routes, and never leaves the directory', async () => {
+    const cases: [string, number, RegExp, string?][] = [
+      ['/', 200, /^text\/html/, 'app shell'],
+      ['/index.html', 200, /^text\/html/, 'app shell'],
+      ['/main.js', 200, /^text\/javascript/],
+      ['/assets/logo.svg', 200, /^image\/svg\+xml/],
+      ['/home/tab1', 200, /^text\/html/, 'app shell'],
+      ['/login?x=1', 200, /^text\/html/, 'app shell'],
+      ['/missing.js', 404, /^text\/plain/],
+      ['/../secret.txt', 404, /^text\/plain/],
+      ['/%2e%2e/secret.txt', 404, /^text\/plain/],
+      ['/assets/..%2f..%2fsecret.txt', 404, /^text\/plain/],
+      ['/assets/..%5c..%5csecret.txt', 404, /^text\/plain/],
+      ['/%2e%2e/%2e%2e/secret', 404, /^text\/plain/],
+    ];
+    for (const [rawPath, status, type, text] of cases) {
+      const res = await rawGet(rawPath);
+      assert.equal(res.status, status, rawPath);
+      assert.match(res.type, type, rawPath);
+      assert.doesNotMatch(res.body.toString(), /TOP-SECRET/, rawPath);
+      if (text) assert.match(res.body.toString(), new RegExp(text), rawPath);
+    }
+    assert.equal((await rawGet('/')).cache, 'no-cache');
+  });
+});

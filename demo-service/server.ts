@@ -1,0 +1,233 @@
+// HTTP plumbing of the demo service: the API endpoint, the site's web pages,
+// the deposit QR images and, optionally, the built web app.
+
+import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import QRCode from 'qrcode';
+import { handleApiRequest } from './actions.ts';
+import { PAGES, renderPage } from './pages.ts';
+import { type DemoState, createState, findAccount } from './state.ts';
+import { type StaticSite, staticSite } from './static.ts';
+
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_ACCESS_KEY = 'DemoKey001-DemoKey002-DemoKey003-DemoKey004';
+
+const API_PATH = '/api/index.php';
+const QR_PREFIX = '/member/assets/images/qrcode/';
+const BODY_LIMIT = 64 * 1024;
+/** Beyond this an oversized body is no longer read to its end; the connection is closed. */
+const DRAIN_LIMIT = 1024 * 1024;
+
+export interface DemoServiceOptions {
+  host?: string;
+  /** 0 picks any free port. */
+  port?: number;
+  accessKey?: string;
+  /** A directory holding the built web app. */
+  staticDir?: string;
+  /** The service clock, in milliseconds since the epoch. */
+  clock?: () => number;
+}
+
+export interface DemoService {
+  server: Server;
+  /** The base address, ending with a slash. */
+  url: string;
+  state: DemoState;
+  close(): Promise<void>;
+}
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type',
+  'Access-Control-Max-Age': '600',
+};
+
+// ---------------------------------------------------------------- replies
+
+function sendJson(res: ServerResponse, status: number, body: unknown, extra = {}): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    ...CORS_HEADERS,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    ...extra,
+  });
+  res.end(text);
+}
+
+function sendBody(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: string | Buffer,
+  extra: Record<string, string> = {},
+): void {
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': Buffer.byteLength(body),
+    'X-Content-Type-Options': 'nosniff',
+    ...extra,
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+function notFound(req: IncomingMessage, res: ServerResponse): void {
+  sendBody(req, res, 404, 'text/plain; charset=utf-8', 'Not found\n');
+}
+
+function methodNotAllowed(req: IncomingMessage, res: ServerResponse, allow: string): void {
+  sendBody(req, res, 405, 'text/plain; charset=utf-8', 'Method not allowed\n', { Allow: allow });
+}
+
+// ---------------------------------------------------------------- API
+
+/** The request body as text, or null when it is larger than the limit. */
+function readBody(req: IncomingMessage): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= BODY_LIMIT) {
+        chunks.push(chunk);
+      } else if (size > DRAIN_LIMIT) {
+        // Too much to read to the end: stop reading and answer at once.
+        req.off('data', onData);
+        req.pause();
+        resolve(null);
+      }
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(size > BODY_LIMIT ? null : Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function tooLarge(res: ServerResponse): void {
+  sendJson(res, 413, { success: 0, message: 'Request too large.' }, { Connection: 'close' });
+}
+
+async function handleApi(
+  req: IncomingMessage,
+  res: ServerResponse,
+  state: DemoState,
+  accessKey: string,
+): Promise<void> {
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, CORS_HEADERS);
+    res.end();
+    return;
+  }
+  if (req.method !== 'POST') {
+    methodNotAllowed(req, res, 'POST, OPTIONS');
+    return;
+  }
+  const declared = Number(req.headers['content-length'] ?? 0);
+  const body = declared > DRAIN_LIMIT ? null : await readBody(req);
+  if (body === null) {
+    tooLarge(res);
+    return;
+  }
+  sendJson(res, 200, handleApiRequest(state, new URLSearchParams(body), accessKey));
+}
+
+// ---------------------------------------------------------------- QR images
+
+async function handleQr(
+  req: IncomingMessage,
+  res: ServerResponse,
+  state: DemoState,
+  rawPath: string,
+): Promise<void> {
+  const file = rawPath.slice(QR_PREFIX.length);
+  if (!file.endsWith('.png') || file.includes('/')) return notFound(req, res);
+  let name: string;
+  try {
+    name = decodeURIComponent(file.slice(0, -'.png'.length));
+  } catch {
+    return notFound(req, res);
+  }
+  const address = findAccount(state, name)?.depositAddress;
+  if (!address) return notFound(req, res);
+  const image = await QRCode.toBuffer(address, { type: 'png', width: 320, margin: 2 });
+  sendBody(req, res, 200, 'image/png', image, { 'Cache-Control': 'no-cache' });
+}
+
+// ---------------------------------------------------------------- routing
+
+async function route(
+  req: IncomingMessage,
+  res: ServerResponse,
+  state: DemoState,
+  accessKey: string,
+  site: StaticSite | null,
+): Promise<void> {
+  const rawPath = (req.url ?? '/').split(/[?#]/, 1)[0];
+  if (rawPath === API_PATH) return handleApi(req, res, state, accessKey);
+  if (req.method !== 'GET' && req.method !== 'HEAD') return methodNotAllowed(req, res, 'GET, HEAD');
+
+  const page = Object.hasOwn(PAGES, rawPath) ? PAGES[rawPath] : undefined;
+  if (page) {
+    return sendBody(req, res, 200, 'text/html; charset=utf-8', renderPage(page), {
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+    });
+  }
+  if (rawPath.startsWith(QR_PREFIX)) return handleQr(req, res, state, rawPath);
+  if (site && (await site.serve(req, res, rawPath))) return;
+  notFound(req, res);
+}
+
+function failed(res: ServerResponse, error: unknown): void {
+  console.error('demo service: internal error:', error instanceof Error ? error.stack : error);
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  sendJson(res, 500, { success: 0, message: 'Internal error.' });
+}
+
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+function baseUrl(host: string, port: number): string {
+  const shown = host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${port}/`;
+}
+
+/** Starts the demo service and resolves once it is listening. */
+export async function createDemoService(options: DemoServiceOptions = {}): Promise<DemoService> {
+  const host = options.host ?? DEFAULT_HOST;
+  const accessKey = options.accessKey ?? DEFAULT_ACCESS_KEY;
+  const state = createState(options.clock);
+  const site = options.staticDir ? await staticSite(options.staticDir) : null;
+
+  const server = createServer((req, res) => {
+    route(req, res, state, accessKey, site).catch((error: unknown) => failed(res, error));
+  });
+  await listen(server, options.port ?? DEFAULT_PORT, host);
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    server,
+    url: baseUrl(host, port),
+    state,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

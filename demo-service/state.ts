@@ -1,0 +1,638 @@
+// The demo service's in-memory state: the package catalogue, the accounts with
+// their balances, packages and transaction history, and the mining runs. All of
+// it is rebuilt from the seed on every start.
+
+import { seededAddress } from './addresses.ts';
+import { doge, unitsToNumber } from './money.ts';
+
+export const STEP_MS = 2_000;
+export const RUN_MS = 24 * 60 * 60 * 1000;
+export const DAY_MS = RUN_MS;
+export const HOUR_MS = 60 * 60 * 1000;
+export const DEMO_SECURITY_CODE = '123456';
+
+/** A package on offer in the catalogue. Amounts in units. */
+export interface Offer {
+  id: string;
+  name: string;
+  category: 'PoW' | 'PoS';
+  registerFee: number;
+  minAmount: number;
+  maxAmount: number;
+  targetProfitPercentage: number;
+  contractLength: number;
+  userProfitSharing: number;
+  totalProfitSharing: number;
+  withdrawFee: number;
+}
+
+/** The package an account holds. */
+export interface Holding {
+  id: string;
+  offerId: string;
+  status: 'pending' | 'active';
+  capital: number;
+  reward: number;
+  boughtAt: number;
+  /** Start of the contract (activation); days left count from here. */
+  contractStart: number;
+  /** Start of the first of the back-to-back 24-hour runs. */
+  runAnchor: number;
+  /** Runs since `runAnchor` whose reward has been credited. */
+  settledRuns: number;
+}
+
+export type RowKind =
+  'deposit' | 'buy' | 'invest' | 'reward' | 'withdraw' | 'investmentwithdraw' | 'bonus';
+
+export interface HistoryRow {
+  seq: number;
+  time: number;
+  kind: RowKind;
+  status: 'success' | 'pending';
+  title: string;
+  description: string;
+  amount: number;
+}
+
+export interface Account {
+  usid: string;
+  /** Canonical user name, lower case. */
+  username: string;
+  password: string;
+  /** The transaction PIN, or '' when none is set. */
+  pin: string;
+  email: string;
+  country: string;
+  /** The user name of whoever referred this account ('' for none). */
+  referrer: string;
+  rank: string;
+  registeredAt: number;
+  mainBalance: number;
+  depositAddress: string;
+  withdrawAddress: string;
+  holding: Holding | null;
+  bonuses: { referral: number; matching: number; rank: number };
+  /** Notice texts; '' means not flagged. */
+  notices: { maintenance: string; announcement: string };
+  history: HistoryRow[];
+}
+
+export interface DemoState {
+  now: () => number;
+  offers: Offer[];
+  accounts: Map<string, Account>;
+  mainWithdrawFee: number;
+  securityCode: string;
+  nextSeq: number;
+  nextHoldingId: number;
+  nextUsid: number;
+}
+
+// ---------------------------------------------------------------- lookups
+
+export function accountKey(name: string): string {
+  return name.toLowerCase();
+}
+
+export function findAccount(state: DemoState, name: string | null): Account | undefined {
+  if (!name) return undefined;
+  return state.accounts.get(accountKey(name));
+}
+
+export function findOffer(state: DemoState, id: string | null): Offer | undefined {
+  return state.offers.find((offer) => offer.id === id);
+}
+
+export function offerOf(state: DemoState, holding: Holding): Offer {
+  const offer = findOffer(state, holding.offerId);
+  if (!offer) throw new Error(`holding ${holding.id} names an unknown offer`);
+  return offer;
+}
+
+export function findHolding(state: DemoState, id: string | null): Account | undefined {
+  if (!id) return undefined;
+  for (const account of state.accounts.values()) {
+    if (account.holding?.id === id) return account;
+  }
+  return undefined;
+}
+
+// ---------------------------------------------------------------- history
+
+export function addHistory(
+  state: DemoState,
+  account: Account,
+  row: Omit<HistoryRow, 'seq' | 'time'> & { time?: number },
+): void {
+  account.history.push({ ...row, time: row.time ?? state.now(), seq: state.nextSeq++ });
+}
+
+/** Newest first. */
+export function historyPage(account: Account, limit: number, offset: number): HistoryRow[] {
+  const sorted = [...account.history].sort((a, b) => b.time - a.time || b.seq - a.seq);
+  return sorted.slice(offset, offset + limit);
+}
+
+// ---------------------------------------------------------------- network
+
+export function directReferrals(state: DemoState, account: Account): Account[] {
+  return [...state.accounts.values()]
+    .filter((other) => other.referrer === account.username && other !== account)
+    .sort((a, b) => a.registeredAt - b.registeredAt);
+}
+
+/** Everyone below the account in the referral tree. */
+export function downline(state: DemoState, account: Account): Account[] {
+  const seen = new Set<Account>([account]);
+  const result: Account[] = [];
+  const queue = [account];
+  while (queue.length > 0) {
+    const current = queue.shift()!;
+    for (const child of directReferrals(state, current)) {
+      if (seen.has(child)) continue;
+      seen.add(child);
+      result.push(child);
+      queue.push(child);
+    }
+  }
+  return result;
+}
+
+// ---------------------------------------------------------------- mining runs
+
+export function alignToStep(time: number): number {
+  return Math.floor(time / STEP_MS) * STEP_MS;
+}
+
+export function dailyReward(offer: Offer, capital: number): number {
+  return Math.round(
+    (capital * offer.targetProfitPercentage * offer.userProfitSharing) / (100 * 100),
+  );
+}
+
+export function currentRun(holding: Holding, now: number): { start: number; end: number } {
+  const index = Math.max(0, Math.floor((now - holding.runAnchor) / RUN_MS));
+  const start = holding.runAnchor + index * RUN_MS;
+  return { start, end: start + RUN_MS };
+}
+
+export function daysLeft(holding: Holding, offer: Offer, now: number): number {
+  if (holding.status !== 'active') return offer.contractLength;
+  const elapsed = Math.floor((now - holding.contractStart) / DAY_MS);
+  return Math.max(0, offer.contractLength - elapsed);
+}
+
+/** Small deterministic generator, so a run's values are the same on every request. */
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * The mined value, in units, after each 2000 ms step of a run: an uneven but
+ * never decreasing climb that ends at the run's full daily reward.
+ */
+export function runValueUnits(offer: Offer, capital: number, runStart: number): number[] {
+  const steps = RUN_MS / STEP_MS;
+  const random = mulberry32(Math.floor(runStart / STEP_MS) ^ (capital % 2 ** 31));
+  const weights: number[] = [];
+  let total = 0;
+  for (let i = 0; i < steps; i++) {
+    const weight = 0.6 + 0.8 * random();
+    total += weight;
+    weights.push(total);
+  }
+  const reward = dailyReward(offer, capital);
+  return weights.map((cumulative) => Math.round((reward * cumulative) / total));
+}
+
+export function runningData(offer: Offer, capital: number, runStart: number): number[] {
+  return runValueUnits(offer, capital, runStart).map(unitsToNumber);
+}
+
+/** Credits the reward of every run of an active package that has ended since the last call. */
+export function settle(state: DemoState, account: Account): void {
+  const holding = account.holding;
+  if (!holding || holding.status !== 'active') return;
+  const offer = offerOf(state, holding);
+  const ended = Math.floor((state.now() - holding.runAnchor) / RUN_MS);
+  while (holding.settledRuns < ended) {
+    holding.settledRuns++;
+    const reward = dailyReward(offer, holding.capital);
+    holding.reward += reward;
+    addHistory(state, account, {
+      time: holding.runAnchor + holding.settledRuns * RUN_MS,
+      kind: 'reward',
+      status: 'success',
+      title: 'Mining Reward',
+      description: `Daily reward of ${offer.name}`,
+      amount: reward,
+    });
+  }
+}
+
+/** Credits what the running run has mined so far and starts a new run now. */
+export function restartRun(state: DemoState, account: Account): void {
+  const holding = account.holding;
+  if (!holding || holding.status !== 'active') return;
+  settle(state, account);
+  const offer = offerOf(state, holding);
+  const now = state.now();
+  const run = currentRun(holding, now);
+  const step = Math.floor((now - run.start) / STEP_MS) - 1;
+  const mined = step >= 0 ? runValueUnits(offer, holding.capital, run.start)[step] : 0;
+  if (mined > 0) {
+    holding.reward += mined;
+    addHistory(state, account, {
+      kind: 'reward',
+      status: 'success',
+      title: 'Mining Reward',
+      description: `Partial reward of ${offer.name}`,
+      amount: mined,
+    });
+  }
+  holding.runAnchor = alignToStep(now);
+  holding.settledRuns = 0;
+}
+
+// ---------------------------------------------------------------- seed
+
+const OFFERS: Offer[] = [
+  {
+    id: '1',
+    name: 'Starter Miner',
+    category: 'PoW',
+    registerFee: doge(100),
+    minAmount: doge(500),
+    maxAmount: doge(5_000),
+    targetProfitPercentage: 1.2,
+    contractLength: 30,
+    userProfitSharing: 70,
+    totalProfitSharing: 30,
+    withdrawFee: doge(2),
+  },
+  {
+    id: '2',
+    name: 'Pro Miner',
+    category: 'PoW',
+    registerFee: doge(250),
+    minAmount: doge(5_000),
+    maxAmount: doge(50_000),
+    targetProfitPercentage: 1.5,
+    contractLength: 60,
+    userProfitSharing: 75,
+    totalProfitSharing: 25,
+    withdrawFee: doge(5),
+  },
+  {
+    id: '3',
+    name: 'Stake Vault',
+    category: 'PoS',
+    registerFee: doge(500),
+    minAmount: doge(10_000),
+    maxAmount: doge(250_000),
+    targetProfitPercentage: 0.8,
+    contractLength: 90,
+    userProfitSharing: 80,
+    totalProfitSharing: 20,
+    withdrawFee: doge(10),
+  },
+];
+
+const DEMO_PASSWORD = 'demo1234';
+const DEMO_PIN = '1234';
+
+type AccountSeed = Partial<Account> & Pick<Account, 'username' | 'registeredAt'>;
+
+function makeAccount(state: DemoState, seed: AccountSeed): Account {
+  const account: Account = {
+    usid: String(state.nextUsid++),
+    password: DEMO_PASSWORD,
+    pin: '',
+    email: `${seed.username}@example.com`,
+    country: 'Singapore',
+    referrer: '',
+    rank: 'Starter',
+    mainBalance: 0,
+    depositAddress: '',
+    withdrawAddress: '',
+    holding: null,
+    bonuses: { referral: 0, matching: 0, rank: 0 },
+    notices: { maintenance: '', announcement: '' },
+    history: [],
+    ...seed,
+  };
+  state.accounts.set(accountKey(account.username), account);
+  return account;
+}
+
+function makeHolding(
+  state: DemoState,
+  offerId: string,
+  status: Holding['status'],
+  boughtAt: number,
+  capital = 0,
+  reward = 0,
+): Holding {
+  const contractStart = alignToStep(boughtAt + HOUR_MS);
+  return {
+    id: String(state.nextHoldingId++),
+    offerId,
+    status,
+    capital,
+    reward,
+    boughtAt,
+    contractStart,
+    runAnchor: contractStart,
+    settledRuns: 0,
+  };
+}
+
+/** History rows of buying a package and, for an active one, paying in its capital. */
+function seedPurchaseRows(state: DemoState, account: Account, initialCapital: number): void {
+  const holding = account.holding!;
+  const offer = offerOf(state, holding);
+  addHistory(state, account, {
+    time: holding.boughtAt,
+    kind: 'buy',
+    status: 'success',
+    title: 'Buy Package',
+    description: `${offer.name} package purchase`,
+    amount: offer.registerFee,
+  });
+  if (holding.status === 'active') {
+    addHistory(state, account, {
+      time: holding.contractStart - 60_000,
+      kind: 'invest',
+      status: 'success',
+      title: 'Mining Investment',
+      description: `Deposit into ${offer.name}`,
+      amount: initialCapital,
+    });
+  }
+}
+
+/** The main demo account: an active package twenty days into its contract and a long history. */
+function seedMainAccount(state: DemoState, now: number): Account {
+  const start = alignToStep(now - 20 * DAY_MS - 5.5 * HOUR_MS);
+  const account = makeAccount(state, {
+    username: 'demo',
+    pin: DEMO_PIN,
+    email: 'demo@example.com',
+    country: 'Singapore',
+    referrer: 'founder',
+    rank: 'Gold',
+    registeredAt: now - 60 * DAY_MS,
+    mainBalance: doge(1_250.5),
+    depositAddress: seededAddress('demo-service deposit demo'),
+    withdrawAddress: seededAddress('demo-service withdraw demo'),
+  });
+  // Reward left after the three reward withdrawals below.
+  const holding = makeHolding(state, '2', 'active', start - HOUR_MS, doge(12_500), doge(978.125));
+  holding.contractStart = start;
+  holding.runAnchor = start;
+  holding.settledRuns = 20;
+  account.holding = holding;
+  const offer = offerOf(state, holding);
+
+  const deposits = [5_000, 4_000, 3_000, 1_500, 2_000, 1_000];
+  deposits.forEach((amount, i) => {
+    addHistory(state, account, {
+      time: start - (34 - i * 3) * DAY_MS,
+      kind: 'deposit',
+      status: 'success',
+      title: 'Deposit',
+      description: `Received at ${account.depositAddress}`,
+      amount: doge(amount),
+    });
+  });
+  seedPurchaseRows(state, account, doge(10_000));
+  addHistory(state, account, {
+    time: start + 3 * DAY_MS + 2 * HOUR_MS,
+    kind: 'invest',
+    status: 'success',
+    title: 'Upgrade Investment',
+    description: `Deposit into ${offer.name}`,
+    amount: doge(2_500),
+  });
+  for (let run = 1; run <= 20; run++) {
+    const capital = run <= 3 ? doge(10_000) : doge(12_500);
+    addHistory(state, account, {
+      time: start + run * RUN_MS,
+      kind: 'reward',
+      status: 'success',
+      title: 'Mining Reward',
+      description: `Daily reward of ${offer.name}`,
+      amount: dailyReward(offer, capital),
+    });
+  }
+  [5, 11, 17].forEach((day, i) => {
+    addHistory(state, account, {
+      time: start + day * DAY_MS + 3 * HOUR_MS,
+      kind: 'investmentwithdraw',
+      status: 'success',
+      title: 'Withdraw Mining Reward',
+      description: `From ${offer.name}, fee ${unitsToNumber(offer.withdrawFee)} DOGE`,
+      amount: doge([500, 600, 650][i]),
+    });
+  });
+  addHistory(state, account, {
+    time: now - 13 * DAY_MS,
+    kind: 'withdraw',
+    status: 'success',
+    title: 'Withdraw',
+    description: `To ${account.withdrawAddress}`,
+    amount: doge(1_200),
+  });
+  addHistory(state, account, {
+    time: now - 6 * DAY_MS,
+    kind: 'withdraw',
+    status: 'success',
+    title: 'Withdraw',
+    description: `To ${account.withdrawAddress}`,
+    amount: doge(900),
+  });
+  addHistory(state, account, {
+    time: now - 2 * HOUR_MS,
+    kind: 'withdraw',
+    status: 'pending',
+    title: 'Withdraw',
+    description: `To ${account.withdrawAddress}`,
+    amount: doge(250),
+  });
+  return account;
+}
+
+interface MinerSeed {
+  name: string;
+  rank: string;
+  daysAgo: number;
+  capital: number;
+  referrer?: string;
+}
+
+// Members of the main account's network. The last two were referred by miner01.
+const MINERS: MinerSeed[] = [
+  { name: 'miner01', rank: 'Silver', daysAgo: 40, capital: 4_000 },
+  { name: 'miner02', rank: 'Bronze', daysAgo: 38, capital: 2_000 },
+  { name: 'miner03', rank: 'Starter', daysAgo: 35, capital: 0 },
+  { name: 'miner04', rank: 'Bronze', daysAgo: 31, capital: 1_500 },
+  { name: 'miner05', rank: 'Starter', daysAgo: 27, capital: 800 },
+  { name: 'miner06', rank: 'Starter', daysAgo: 22, capital: 0 },
+  { name: 'miner07', rank: 'Bronze', daysAgo: 18, capital: 2_500 },
+  { name: 'miner08', rank: 'Starter', daysAgo: 12, capital: 600 },
+  { name: 'miner09', rank: 'Starter', daysAgo: 5, capital: 0 },
+  { name: 'miner10', rank: 'Starter', daysAgo: 0.1, capital: 1_000 },
+  { name: 'miner11', rank: 'Starter', daysAgo: 9, capital: 700, referrer: 'miner01' },
+  { name: 'miner12', rank: 'Starter', daysAgo: 0.05, capital: 0, referrer: 'miner01' },
+];
+
+function seedMiner(state: DemoState, now: number, seed: MinerSeed): void {
+  const registeredAt = now - seed.daysAgo * DAY_MS;
+  const account = makeAccount(state, {
+    username: seed.name,
+    rank: seed.rank,
+    referrer: seed.referrer ?? 'demo',
+    registeredAt,
+    country: 'Malaysia',
+  });
+  if (seed.capital > 0) {
+    const boughtAt = registeredAt + 10 * 60_000;
+    account.holding = makeHolding(state, '1', 'active', boughtAt, doge(seed.capital));
+    account.holding.contractStart = Math.min(account.holding.contractStart, alignToStep(now));
+    account.holding.runAnchor = account.holding.contractStart;
+    account.pin = DEMO_PIN;
+    seedPurchaseRows(state, account, doge(seed.capital));
+    settle(state, account);
+  }
+}
+
+function seedOtherAccounts(state: DemoState, now: number): void {
+  // A password with the characters that delimit a form body, to show they arrive intact.
+  makeAccount(state, {
+    username: 'pluses',
+    password: 'a& b=c+d ',
+    referrer: 'demo',
+    registeredAt: now - DAY_MS,
+  });
+
+  makeAccount(state, {
+    username: 'newbie',
+    referrer: 'demo',
+    registeredAt: now - 2 * DAY_MS,
+    country: 'Philippines',
+    mainBalance: doge(750),
+  });
+
+  const pending = makeAccount(state, {
+    username: 'pending',
+    pin: DEMO_PIN,
+    referrer: 'demo',
+    registeredAt: now - 8 * DAY_MS,
+    country: 'Thailand',
+    mainBalance: doge(2_000),
+    depositAddress: seededAddress('demo-service deposit pending'),
+  });
+  pending.holding = makeHolding(state, '1', 'pending', now - 3 * DAY_MS);
+  addHistory(state, pending, {
+    time: now - 4 * DAY_MS,
+    kind: 'deposit',
+    status: 'success',
+    title: 'Deposit',
+    description: `Received at ${pending.depositAddress}`,
+    amount: doge(2_100),
+  });
+  seedPurchaseRows(state, pending, 0);
+
+  const announce = makeAccount(state, {
+    username: 'announce',
+    pin: DEMO_PIN,
+    referrer: 'demo',
+    rank: 'Silver',
+    registeredAt: now - 30 * DAY_MS,
+    country: 'Vietnam',
+    mainBalance: doge(310.75),
+    depositAddress: seededAddress('demo-service deposit announce'),
+    notices: {
+      maintenance: '',
+      announcement:
+        'New this month: the Stake Vault package now pays its reward every day. Happy mining!',
+    },
+  });
+  const vaultStart = alignToStep(now - 10 * DAY_MS - 2 * HOUR_MS);
+  announce.holding = makeHolding(state, '3', 'active', vaultStart - HOUR_MS, doge(20_000));
+  seedPurchaseRows(state, announce, doge(20_000));
+  settle(state, announce);
+
+  makeAccount(state, {
+    username: 'maintenance',
+    referrer: 'demo',
+    registeredAt: now - 14 * DAY_MS,
+    country: 'Indonesia',
+    notices: {
+      maintenance:
+        'The service is down for scheduled maintenance. Please come back in a few hours.',
+      announcement: 'This announcement is hidden while the maintenance notice is shown.',
+    },
+  });
+}
+
+/**
+ * Referral and matching bonus rows for the packages bought in an account's
+ * network (10% of the package price from direct referrals, 5% from the level
+ * below), plus one rank bonus; the bonus totals are the sums of these rows.
+ */
+function seedNetworkBonuses(state: DemoState, account: Account): void {
+  const direct = new Set(directReferrals(state, account));
+  for (const member of downline(state, account)) {
+    if (!member.holding) continue;
+    const fee = offerOf(state, member.holding).registerFee;
+    const isDirect = direct.has(member);
+    const amount = isDirect ? fee / 10 : fee / 20;
+    if (isDirect) account.bonuses.referral += amount;
+    else account.bonuses.matching += amount;
+    addHistory(state, account, {
+      time: member.holding.boughtAt + 5 * 60_000,
+      kind: 'bonus',
+      status: 'success',
+      title: isDirect ? 'Referral Bonus' : 'Matching Bonus',
+      description: `From ${member.username} package purchase`,
+      amount,
+    });
+  }
+  account.bonuses.rank = doge(50);
+  addHistory(state, account, {
+    time: state.now() - 9 * DAY_MS,
+    kind: 'bonus',
+    status: 'success',
+    title: 'Rank Bonus',
+    description: `Reached rank ${account.rank}`,
+    amount: account.bonuses.rank,
+  });
+}
+
+export function createState(now: () => number = Date.now): DemoState {
+  const state: DemoState = {
+    now,
+    offers: OFFERS.map((offer) => ({ ...offer })),
+    accounts: new Map(),
+    mainWithdrawFee: doge(5),
+    securityCode: DEMO_SECURITY_CODE,
+    nextSeq: 1,
+    nextHoldingId: 5001,
+    nextUsid: 1001,
+  };
+  const time = now();
+  const main = seedMainAccount(state, time);
+  seedOtherAccounts(state, time);
+  for (const miner of MINERS) seedMiner(state, time, miner);
+  seedNetworkBonuses(state, main);
+  return state;
+}
