@@ -32,7 +32,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node --import tsx demo-service/main.ts --port ${port} --static dist/e2e/browser`,
+    command: `node --import tsx demo-service/main.ts --port ${port} --static dist/e2e/${port}/browser`,
     url: `http://127.0.0.1:${port}/register.php`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,6 +1,7 @@
 // Runs the browser tests: builds the app against the demo service on the test port, then runs
 // Playwright, which starts the demo service serving that build and stops it at the end.
-// Set E2E_SKIP_BUILD=1 to reuse the last test build.
+// E2E_PORT picks the demo service's port (default 8799; the build goes to dist/e2e/<port>),
+// so that several runs can share a machine. Set E2E_SKIP_BUILD=1 to reuse the last test build.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { findChromium } from './find-chromium.cjs';
@@ -18,7 +19,7 @@ const run = (args, env = {}) =>
   1;
 
 if (!process.env.E2E_SKIP_BUILD) {
-  const status = run(['scripts/build.mjs', '--output-path', 'dist/e2e'], {
+  const status = run(['scripts/build.mjs', '--output-path', `dist/e2e/${E2E_PORT}`], {
     SITE_BASE_URL: `http://127.0.0.1:${E2E_PORT}/`,
   });
   if (status !== 0) process.exit(status);
