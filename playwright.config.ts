@@ -2,11 +2,13 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium.cjs';
 
 const port = Number(process.env['E2E_PORT'] ?? 8799);
+/** The demo service's clock runs this far behind the machine's, so tests can tell them apart. */
+export const SERVICE_CLOCK_OFFSET = -11_861_000;
 const runningAsRoot = process.getuid?.() === 0;
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results',
+  outputDir: `test-results/${port}`,
   fullyParallel: true,
   workers: 4,
   retries: 0,
@@ -32,7 +34,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node --import tsx demo-service/main.ts --port ${port} --static dist/e2e/${port}/browser`,
+    command: `node --import tsx demo-service/main.ts --port ${port} --static dist/e2e/${port}/browser --clock-offset=${SERVICE_CLOCK_OFFSET}`,
     url: `http://127.0.0.1:${port}/register.php`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -208,6 +208,7 @@ const login: Action = (state, fields) => {
 
 const getuserinfo: Action = (state, fields) => {
   const account = requireAccount(state, fields);
+  if (account.suspension) refuse(account.suspension);
   return ok('Account loaded.', {
     package: packageRecord(state, account),
     dogebalance: formatDoge(account.mainBalance),

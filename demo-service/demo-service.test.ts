@@ -171,6 +171,7 @@ describe('account info', () => {
   it('flags the notices of the announcement and maintenance accounts', async () => {
     const cases: [string, number, number][] = [
       ['announce', 0, 1],
+      ['upkeep', 1, 0],
       ['maintenance', 1, 1],
     ];
     for (const [username, maintenance, announcement] of cases) {
@@ -181,10 +182,29 @@ describe('account info', () => {
     }
   });
 
-  it('refuses an unknown user', async () => {
-    const reply = await api('getuserinfo', { username: 'nobody', deviceid: '1' });
-    assert.equal(reply.success, 0);
-    assert.ok(reply.message.length > 0);
+  it('refuses an unknown user and a suspended one that can still log in', async () => {
+    const unknown = await api('getuserinfo', { username: 'nobody', deviceid: '1' });
+    assert.equal(unknown.success, 0);
+    assert.ok(unknown.message.length > 0);
+    const login = await api('login', {
+      username: 'suspended',
+      password: 'demo1234',
+      deviceid: '1',
+    });
+    assert.equal(login.success, 1);
+    const refused = await api('getuserinfo', { username: 'suspended', deviceid: '1' });
+    assert.deepEqual(
+      [refused.success, refused.message],
+      [0, 'This account has been suspended. Please contact support.'],
+    );
+  });
+
+  it('keeps sending a run that ended for the stalled account', async () => {
+    const info = await api('getuserinfo', { username: 'stalled', deviceid: '1' });
+    assert.equal(info.package.status, 'active');
+    assert.ok(info.package.endtime < info.package.timenow);
+    const run = await api('getminingdata', { username: 'stalled', packagedogeid: info.package.id });
+    assert.deepEqual([run.starttime, run.endtime], [info.package.starttime, info.package.endtime]);
   });
 });
 
@@ -334,6 +354,28 @@ describe('deposit address and QR image', () => {
     for (const [file, status] of cases) {
       const res = await rawGet('/member/assets/images/qrcode/' + file);
       assert.equal(res.status, status, file);
+    }
+  });
+});
+
+describe('service clock', () => {
+  it('runs the service on the clock it is given', async () => {
+    const offset = -5 * 60 * 60 * 1000 - 1234;
+    const shifted = await createDemoService({ port: 0, clock: () => Date.now() + offset });
+    try {
+      const body = new URLSearchParams({
+        action: 'getuserinfo',
+        username: 'demo',
+        deviceid: '1',
+        privatekey: DEFAULT_ACCESS_KEY,
+      });
+      const res = await fetch(new URL('api/index.php', shifted.url), { method: 'POST', body });
+      const reply = (await res.json()) as Reply;
+      assert.ok(Math.abs(reply.package.timenow - (Date.now() + offset)) < 5000);
+      assert.ok(reply.package.starttime <= reply.package.timenow);
+      assert.ok(reply.package.timenow < reply.package.endtime);
+    } finally {
+      await shifted.close();
     }
   });
 });

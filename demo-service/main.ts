@@ -1,7 +1,8 @@
 // Command line of the demo service:
-//   tsx demo-service/main.ts [--host H] [--port P] [--key K] [--static DIR]
-// Each flag can also come from DEMO_HOST, DEMO_PORT, DEMO_ACCESS_KEY and
-// DEMO_STATIC_DIR; a flag wins over its variable.
+//   tsx demo-service/main.ts [--host H] [--port P] [--key K] [--static DIR] [--clock-offset MS]
+// Each flag can also come from DEMO_HOST, DEMO_PORT, DEMO_ACCESS_KEY, DEMO_STATIC_DIR and
+// DEMO_CLOCK_OFFSET; a flag wins over its variable. The clock offset (milliseconds, may be
+// negative) sets the service's clock apart from this machine's.
 
 import { parseArgs } from 'node:util';
 import { DEFAULT_PORT, createDemoService } from './server.ts';
@@ -18,6 +19,13 @@ function readPort(text: string | undefined): number {
   return port;
 }
 
+function readClock(text: string | undefined): (() => number) | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!/^-?\d+$/.test(text)) fail(`not a clock offset in milliseconds: ${text}`);
+  const offset = Number(text);
+  return () => Date.now() + offset;
+}
+
 function readOptions() {
   let values;
   try {
@@ -27,6 +35,7 @@ function readOptions() {
         port: { type: 'string' },
         key: { type: 'string' },
         static: { type: 'string' },
+        'clock-offset': { type: 'string' },
       },
       strict: true,
     }));
@@ -39,6 +48,7 @@ function readOptions() {
     port: readPort(values.port ?? env['DEMO_PORT']),
     accessKey: values.key ?? (env['DEMO_ACCESS_KEY'] || undefined),
     staticDir: values.static ?? (env['DEMO_STATIC_DIR'] || undefined),
+    clock: readClock(values['clock-offset'] ?? env['DEMO_CLOCK_OFFSET']),
   };
 }
 

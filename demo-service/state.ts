@@ -40,6 +40,8 @@ export interface Holding {
   runAnchor: number;
   /** Runs since `runAnchor` whose reward has been credited. */
   settledRuns: number;
+  /** A run that has ended without the next one starting: replies keep sending it. */
+  stalledRun?: { start: number; end: number };
 }
 
 export type RowKind =
@@ -75,6 +77,8 @@ export interface Account {
   bonuses: { referral: number; matching: number; rank: number };
   /** Notice texts; '' means not flagged. */
   notices: { maintenance: string; announcement: string };
+  /** Why the service refuses the account's refresh; '' for an account in good standing. */
+  suspension?: string;
   history: HistoryRow[];
 }
 
@@ -172,6 +176,7 @@ export function dailyReward(offer: Offer, capital: number): number {
 }
 
 export function currentRun(holding: Holding, now: number): { start: number; end: number } {
+  if (holding.stalledRun) return holding.stalledRun;
   const index = Math.max(0, Math.floor((now - holding.runAnchor) / RUN_MS));
   const start = holding.runAnchor + index * RUN_MS;
   return { start, end: start + RUN_MS };
@@ -571,6 +576,38 @@ function seedOtherAccounts(state: DemoState, now: number): void {
   seedPurchaseRows(state, announce, doge(20_000));
   settle(state, announce);
 
+  // Its last run ended an hour ago and the service has not started the next one.
+  const stalled = makeAccount(state, {
+    username: 'stalled',
+    pin: DEMO_PIN,
+    referrer: 'demo',
+    registeredAt: now - 5 * DAY_MS,
+    country: 'Malaysia',
+    mainBalance: doge(40),
+  });
+  const stalledStart = alignToStep(now - RUN_MS - HOUR_MS);
+  stalled.holding = makeHolding(state, '1', 'active', stalledStart - HOUR_MS, doge(1_000));
+  stalled.holding.stalledRun = { start: stalledStart, end: stalledStart + RUN_MS };
+
+  // Logs in, but the service refuses to refresh it.
+  makeAccount(state, {
+    username: 'suspended',
+    referrer: 'demo',
+    registeredAt: now - 60 * DAY_MS,
+    suspension: 'This account has been suspended. Please contact support.',
+  });
+
+  makeAccount(state, {
+    username: 'upkeep',
+    referrer: 'demo',
+    registeredAt: now - 20 * DAY_MS,
+    country: 'Cambodia',
+    notices: {
+      maintenance: 'Wallet upgrade in progress. The app will be back shortly.',
+      announcement: '',
+    },
+  });
+
   makeAccount(state, {
     username: 'maintenance',
     referrer: 'demo',
@@ -618,9 +655,10 @@ function seedNetworkBonuses(state: DemoState, account: Account): void {
   });
 }
 
-export function createState(now: () => number = Date.now): DemoState {
+export function createState(clock: () => number = Date.now): DemoState {
   const state: DemoState = {
-    now,
+    // The service keeps time in whole seconds.
+    now: () => Math.floor(clock() / 1000) * 1000,
     offers: OFFERS.map((offer) => ({ ...offer })),
     accounts: new Map(),
     mainWithdrawFee: doge(5),
@@ -629,7 +667,7 @@ export function createState(now: () => number = Date.now): DemoState {
     nextHoldingId: 5001,
     nextUsid: 1001,
   };
-  const time = now();
+  const time = state.now();
   const main = seedMainAccount(state, time);
   seedOtherAccounts(state, time);
   for (const miner of MINERS) seedMiner(state, time, miner);

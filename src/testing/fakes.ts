@@ -154,6 +154,6 @@ export function screenFakes(preferences = new MemoryPreferences()) {
 }
 
 /** Lets every pending promise callback run. */
-export async function settle(rounds = 20): Promise<void> {
+export async function settle(rounds = 200): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }

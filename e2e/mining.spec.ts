@@ -1,0 +1,241 @@
+import { Page, expect, test } from '@playwright/test';
+import { SERVICE_CLOCK_OFFSET } from '../playwright.config';
+import { login, recordRequests, toast, watchPageErrors } from './support';
+
+type Reply = Record<string, any>;
+
+/** Collects the service's replies to one action, as the app received them. */
+async function replies(page: Page, action: string): Promise<Reply[]> {
+  const seen: Reply[] = [];
+  await page.route('**/api/index.php', async (route) => {
+    if (new URLSearchParams(route.request().postData() ?? '').get('action') !== action) {
+      return route.fallback();
+    }
+    const response = await route.fetch();
+    seen.push(await response.json());
+    await route.fulfill({ response });
+  });
+  return seen;
+}
+
+const seconds = (text: string) => {
+  const [h, m, s] = text.split(':').map(Number);
+  return h * 3600 + m * 60 + s;
+};
+
+const card = (page: Page) => page.locator('.status-card');
+const countdown = (page: Page) => page.locator('.countdown');
+const minedValue = (page: Page) => page.locator('.mined-value');
+
+test.describe('Mining tab', () => {
+  test('an active package: card, balances as sent, and a ticker on the service clock', async ({
+    page,
+  }) => {
+    const errors = watchPageErrors(page);
+    const info = await replies(page, 'getuserinfo');
+    const run = await replies(page, 'getminingdata');
+    await login(page, 'demo', 'demo1234');
+    await expect(card(page)).toContainText('Active');
+    await expect(card(page)).toContainText('Pro Miner');
+    await expect(card(page).getByRole('button', { name: 'Mining Details' })).toBeVisible();
+    expect(
+      await card(page)
+        .locator('.bullet')
+        .evaluate((el) => getComputedStyle(el).color),
+    ).toBe('rgb(50, 205, 50)');
+
+    const pkg = info[0].package;
+    await expect(page.locator('[data-balance="main"]')).toHaveText(
+      `Main Balance ${info[0].dogebalance} DOGE`,
+    );
+    await expect(page.locator('[data-balance="capital"]')).toHaveText(
+      `Mining Capital ${pkg.balance} DOGE`,
+    );
+    await expect(page.locator('[data-balance="reward"]')).toHaveText(
+      `Mining Reward ${pkg.amount} DOGE`,
+    );
+
+    // The service's clock is hours behind this machine's; the countdown follows the service.
+    await expect.poll(() => run.length).toBe(1);
+    const { starttime, timenow, endtime, runningdata } = run[0];
+    expect(Math.abs(timenow - (Date.now() + SERVICE_CLOCK_OFFSET))).toBeLessThan(10_000);
+    await expect(countdown(page)).toHaveText(/^\d\d:\d\d:\d\d$/);
+    const first = seconds(await countdown(page).innerText());
+    expect(Math.abs(first - (endtime - timenow) / 1000)).toBeLessThanOrEqual(3);
+
+    // One second per second, and the value of the run at the service's time.
+    await page.waitForTimeout(3000);
+    const later = seconds(await countdown(page).innerText());
+    expect(first - later).toBeGreaterThanOrEqual(2);
+    expect(first - later).toBeLessThanOrEqual(4);
+    const serviceNow = endtime - later * 1000;
+    const index = Math.floor((serviceNow - starttime) / 2000);
+    const expected = [index - 1, index, index + 1].map((i) => String(runningdata[i]));
+    expect(expected).toContain(await minedValue(page).innerText());
+    const before = await minedValue(page).innerText();
+    await expect.poll(() => minedValue(page).innerText(), { timeout: 5000 }).not.toBe(before);
+    expect(errors).toEqual([]);
+  });
+
+  test('coming back to the tab and reloading replay the cached run', async ({ page }) => {
+    const bodies = recordRequests(page);
+    const actions = () => bodies.map((body) => body.get('action'));
+    await login(page, 'demo', 'demo1234');
+    await expect.poll(actions).toContain('getminingdata');
+    await expect(countdown(page)).toHaveText(/^\d\d:\d\d:\d\d$/);
+
+    await page.getByRole('tab', { name: 'Network' }).click();
+    await expect(page).toHaveURL(/\/home\/tab2$/);
+    await page.getByRole('tab', { name: 'Mining' }).click();
+    await expect.poll(() => actions().filter((a) => a === 'getuserinfo').length).toBe(2);
+    const shown = await countdown(page).innerText();
+    await expect.poll(() => countdown(page).innerText(), { timeout: 4000 }).not.toBe(shown);
+
+    await page.reload();
+    await expect.poll(() => actions().filter((a) => a === 'getuserinfo').length).toBe(3);
+    const reloaded = await countdown(page).innerText();
+    await expect.poll(() => countdown(page).innerText(), { timeout: 4000 }).not.toBe(reloaded);
+    expect(actions().filter((a) => a === 'getminingdata')).toHaveLength(1);
+  });
+
+  for (const [user, word, name, button, colour] of [
+    ['newbie', 'Inactive', 'No Package', 'Buy Package', 'rgb(255, 0, 0)'],
+    ['pending', 'Pending', 'Starter Miner', '+ Add Mining Investment', 'rgb(255, 215, 0)'],
+  ]) {
+    test(`${user}: the ${word} card and a fixed countdown`, async ({ page }) => {
+      const bodies = recordRequests(page);
+      await login(page, user, 'demo1234');
+      await expect(card(page)).toContainText(word);
+      await expect(card(page)).toContainText(name);
+      await expect(card(page).getByRole('button', { name: button })).toBeEnabled();
+      expect(
+        await card(page)
+          .locator('.bullet')
+          .evaluate((el) => getComputedStyle(el).color),
+      ).toBe(colour);
+      await expect(page.locator('.countdown-line')).toHaveText('Mining will stop after 00:00:00');
+      await expect(minedValue(page)).toHaveText('');
+      await page.waitForTimeout(1500);
+      expect(bodies.map((body) => body.get('action'))).not.toContain('getminingdata');
+    });
+  }
+
+  test('a run already past its end shows no time left and the value 0', async ({ page }) => {
+    await login(page, 'stalled', 'demo1234');
+    await expect(card(page)).toContainText('Active');
+    await expect(countdown(page)).toHaveText('--:--:--');
+    await expect(minedValue(page)).toHaveText('0');
+  });
+
+  test('the announcement closes by an outside tap and comes back with the next refresh', async ({
+    page,
+  }) => {
+    const info = await replies(page, 'getuserinfo');
+    await login(page, 'announce', 'demo1234');
+    const dialog = page.locator('ion-modal.dialog-announcement');
+    await expect(dialog.getByRole('heading', { name: 'Announcement' })).toBeVisible();
+    await expect(dialog.locator('.notice-text')).toHaveText(info[0].announcementmessage);
+    // A tap outside, once the dialog has finished opening, closes it.
+    await expect(async () => {
+      await page.mouse.click(10, 10);
+      await expect(dialog).toBeHidden({ timeout: 500 });
+    }).toPass();
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await page.getByRole('tab', { name: 'Mining' }).click();
+    await expect(dialog.getByRole('heading', { name: 'Announcement' })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toBeHidden();
+  });
+
+  test('maintenance wins over the announcement and stays on an outside tap', async ({ page }) => {
+    await login(page, 'maintenance', 'demo1234');
+    const dialog = page.locator('ion-modal.dialog-maintenance');
+    await expect(dialog.getByRole('heading', { name: 'Maintenance' })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'OK' })).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.mouse.click(10, 10);
+    await page.waitForTimeout(600);
+    await expect(dialog.getByRole('heading', { name: 'Maintenance' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Announcement' })).toHaveCount(0);
+  });
+
+  test("a refused refresh logs out and shows the service's message on the login screen", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.locator('input[placeholder="Username"]').fill('suspended');
+    await page.locator('input[placeholder="Password"]').fill('demo1234');
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(
+      toast(page, 'This account has been suspended. Please contact support.'),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('input[placeholder="Password"]')).toHaveValue('');
+    expect(
+      await page.evaluate(() =>
+        Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')),
+      ),
+    ).toEqual([]);
+  });
+
+  test('the app busy overlay covers the tabs while the account loads', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/index.php', async (route) => {
+      if (new URLSearchParams(route.request().postData() ?? '').get('action') === 'getuserinfo') {
+        await held;
+      }
+      await route.continue();
+    });
+    await login(page, 'newbie', 'demo1234');
+    const overlay = page.locator('.apploader');
+    await expect(overlay).toHaveCount(1);
+    await expect(overlay).toBeVisible();
+    await expect(overlay.locator('ion-spinner[name="dots"]')).toBeVisible();
+    const spinner = await overlay.locator('ion-spinner').boundingBox();
+    expect(spinner?.y).toBeCloseTo(844 * 0.47, 0);
+    release();
+    await expect(overlay).toBeHidden();
+    await expect(card(page)).toContainText('Inactive');
+  });
+
+  test('a lost connection keeps the dashboard as it was', async ({ page }) => {
+    await login(page, 'pending', 'demo1234');
+    await expect(card(page)).toContainText('Pending');
+    await page.route('**/api/index.php', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('tab', { name: 'Network' }).click();
+    await page.getByRole('tab', { name: 'Mining' }).click();
+    await expect(toast(page, 'Connection refused please try again later!').first()).toBeVisible();
+    await expect(card(page)).toContainText('Pending');
+    await expect(page.locator('.apploader')).toBeHidden();
+  });
+
+  test('pull-to-refresh refreshes with its own spinner and no app busy overlay', async ({
+    page,
+  }) => {
+    const bodies = recordRequests(page);
+    await login(page, 'newbie', 'demo1234');
+    await expect(card(page)).toContainText('Inactive');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/index.php', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const client = await page.context().newCDPSession(page);
+    const touch = (type: string, y: number) =>
+      client.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+      });
+    await touch('touchStart', 200);
+    for (let y = 210; y <= 520; y += 15) await touch('touchMove', y);
+    await touch('touchEnd', 520);
+    await expect.poll(() => bodies.filter((b) => b.get('action') === 'getuserinfo').length).toBe(2);
+    await expect(page.locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
+    await expect(page.locator('.apploader')).toBeHidden();
+    release();
+    await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await expect(page.locator('.apploader')).toBeHidden();
+  });
+});

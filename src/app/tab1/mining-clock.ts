@@ -1,0 +1,27 @@
+/** One day, one hour, one minute and one mining step, in milliseconds. */
+const DAY = 86_400_000;
+const HOUR = 3_600_000;
+const MINUTE = 60_000;
+export const STEP = 2000;
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** The time left as HH:MM:SS; whole days are dropped, so 25 hours show as 01:00:00. */
+export function timeLeftText(distance: number): string {
+  const hours = Math.floor((distance % DAY) / HOUR);
+  const minutes = Math.floor((distance % HOUR) / MINUTE);
+  const seconds = Math.floor((distance % MINUTE) / 1000);
+  return `${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(seconds)}`;
+}
+
+/** Index of the run's value for the service time `now`: one value per 2000 ms from the start. */
+export function stepIndex(now: number | undefined, start: number | undefined): number | undefined {
+  if (now === undefined || start === undefined) return undefined;
+  return Math.floor((now - start) / STEP);
+}
+
+/** The element of a run's list at an index; nothing outside the list or for no list. */
+export function elementAt(list: unknown, index: number | undefined): unknown {
+  if (!Array.isArray(list) || index === undefined || !Number.isInteger(index)) return undefined;
+  return index >= 0 && index < list.length ? list[index] : undefined;
+}

@@ -1,0 +1,479 @@
+import { TestBed } from '@angular/core/testing';
+import { CONNECTION_REFUSED } from '../service/reply';
+import { PIN_SET_MARKER } from '../store/local-store';
+import { MemoryPreferences, screenFakes, settle } from '../../testing/fakes';
+import { Tab1Page } from './tab1.page';
+
+const HOUR = 3_600_000;
+
+function miningTab(stored: Record<string, unknown> = { username: 'alice' }) {
+  const preferences = new MemoryPreferences();
+  for (const [key, value] of Object.entries(stored)) {
+    preferences.data.set(key, JSON.stringify(value));
+  }
+  const { fakes, providers } = screenFakes(preferences);
+  TestBed.configureTestingModule({ providers });
+  TestBed.overrideComponent(Tab1Page, { set: { template: '' } });
+  const fixture = TestBed.createComponent(Tab1Page);
+  return { page: fixture.componentInstance, fixture, fakes, preferences };
+}
+
+function stored(preferences: MemoryPreferences, key: string): unknown {
+  const text = preferences.data.get(key);
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
+const activePackage = (over: Record<string, unknown> = {}) => ({
+  name: 'Pro Miner',
+  status: 'active',
+  id: 7,
+  balance: '12,500.00000000',
+  amount: '978.12500000',
+  starttime: 1_000_000,
+  timenow: 1_000_000 + 10 * 2000,
+  endtime: 1_000_000 + 24 * HOUR,
+  ...over,
+});
+
+const userInfo = (over: Record<string, unknown> = {}) => ({
+  success: 1,
+  message: 'ok',
+  package: activePackage(),
+  dogebalance: '1,250.50000000',
+  email: 'alice@example.com',
+  country: 'Singapore',
+  referral: 'bob',
+  trxpin: '1',
+  dogeaddress: 'DAddr',
+  dogewithdrawaddress: '',
+  rank: 'Gold',
+  dogefee: '5',
+  maintenanceapp: 0,
+  announcement: 0,
+  ...over,
+});
+
+describe('Tab1Page account refresh', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('starts empty: no status card, empty balances, the value area present and empty', () => {
+    const { page } = miningTab();
+    expect(page.packageState).toBeNull();
+    expect(page.miningcountdown).toBe('--:--:--');
+    expect(page.miningdata).toEqual([]);
+    expect(page.miningdatavalue).toBeUndefined();
+    expect([page.limit, page.offset, page.loader, page.pinredirect]).toEqual([20, 0, 0, '']);
+  });
+
+  it.each<[Record<string, unknown>, string | null]>([
+    [{ name: '', status: 'active' }, 'inactive'],
+    [{ name: '', status: 'pending' }, 'inactive'],
+    [{ name: 'Pro', status: 'pending' }, 'pending'],
+    [{ name: 'Pro', status: 'active' }, 'active'],
+    [{ name: 'Pro', status: 'expired' }, null],
+    [{ name: 'Pro', status: 'Active' }, null],
+    [{ status: 'active' }, 'active'],
+    [{ status: 'pending' }, 'pending'],
+    [{}, null],
+  ])('package %j shows the status card %s', (userpackage, state) => {
+    const { page } = miningTab();
+    page.userpackage = userpackage;
+    expect(page.packageState).toBe(state);
+  });
+
+  it('on becoming visible stops the ticker, reads the user name and sends getuserinfo', async () => {
+    const { page, fakes } = miningTab();
+    const stop = vi.fn();
+    page.countdown = stop;
+    await page.ionViewWillEnter();
+    expect(stop).toHaveBeenCalledOnce();
+    expect(fakes.service.last().action).toBe('getuserinfo');
+    expect(fakes.service.last().fields).toEqual([
+      ['username', 'alice'],
+      ['deviceid', 1],
+    ]);
+    expect(fakes.busy.display.mock.calls).toEqual([['block']]);
+  });
+
+  it('on success shows the reply and writes the ten keys in order', async () => {
+    const { page, fakes, preferences } = miningTab();
+    await page.ionViewWillEnter();
+    preferences.log.length = 0;
+    const reply = userInfo({ package: { name: '', status: '' }, email: undefined });
+    fakes.service.last().reply(reply);
+    expect(fakes.busy.display.mock.calls).toEqual([['block'], ['none']]);
+    expect(page.userpackage).toEqual({ name: '', status: '' });
+    expect(page.dogebalance).toBe('1,250.50000000');
+    await settle();
+    expect(preferences.log).toEqual([
+      'remove email',
+      'set country',
+      'set referral',
+      'set trxpin',
+      'set dogeaddress',
+      'set dogebalance',
+      'set dogewithdrawaddress',
+      'set rank',
+      'set dogefee',
+      'set userpackage',
+    ]);
+    expect(stored(preferences, 'email')).toBeUndefined();
+    expect(stored(preferences, 'dogewithdrawaddress')).toBe('');
+    expect(stored(preferences, 'userpackage')).toEqual({ name: '', status: '' });
+    expect(fakes.service.sent.map((r) => r.action)).toEqual(['getuserinfo']);
+  });
+
+  it.each<[unknown, string]>([
+    ['', ''],
+    ['1', PIN_SET_MARKER],
+    ['1234', PIN_SET_MARKER],
+    [0, PIN_SET_MARKER],
+    [undefined, PIN_SET_MARKER],
+  ])('stores trxpin %j as %j, never the PIN', async (trxpin, expected) => {
+    const { page, fakes, preferences } = miningTab();
+    page.getUserInfo('alice');
+    fakes.service.last().reply(userInfo({ trxpin, package: { name: '' } }));
+    await settle();
+    expect(stored(preferences, 'trxpin')).toBe(expected);
+  });
+
+  it.each<[Record<string, unknown>, boolean, boolean]>([
+    [{ maintenanceapp: 1, announcement: 1 }, true, false],
+    [{ maintenanceapp: '1', announcement: 0 }, true, false],
+    [{ maintenanceapp: 0, announcement: '1' }, false, true],
+    [{ maintenanceapp: '0', announcement: true }, false, true],
+    [{ maintenanceapp: undefined, announcement: undefined }, false, false],
+    [{ maintenanceapp: 2, announcement: 'yes' }, false, false],
+  ])('notice flags %j open maintenance %s, announcement %s', (flags, maintenance, announcement) => {
+    const { page, fakes } = miningTab();
+    page.getUserInfo('alice');
+    fakes.service.last().reply(
+      userInfo({
+        package: { name: '' },
+        maintenanceappmessage: 'Down <b>now</b>',
+        announcementmessage: 'News',
+        ...flags,
+      }),
+    );
+    expect(page.isMaintenanceModalOpen).toBe(maintenance);
+    expect(page.isAnnouncementModalOpen).toBe(announcement);
+    if (maintenance) expect(page.paramcontent.maintenancenews).toBe('Down <b>now</b>');
+    if (announcement) expect(page.paramcontent.announcementnews).toBe('News');
+  });
+
+  it('keeps an open announcement open with the new text, and reopens a dismissed one', () => {
+    const { page, fakes } = miningTab();
+    const announce = (text: string) => {
+      page.getUserInfo('alice');
+      fakes.service
+        .last()
+        .reply(userInfo({ package: { name: '' }, announcement: 1, announcementmessage: text }));
+    };
+    announce('First');
+    announce('Second');
+    expect(page.isAnnouncementModalOpen).toBe(true);
+    expect(page.paramcontent.announcementnews).toBe('Second');
+    page.closeAnnouncementModal();
+    page.getUserInfo('alice');
+    fakes.service.last().reply(userInfo({ package: { name: '' } }));
+    expect(page.isAnnouncementModalOpen).toBe(false);
+    announce('Third');
+    expect(page.isAnnouncementModalOpen).toBe(true);
+  });
+
+  it('on a refusal logs out, then shows the message', async () => {
+    const { page, fakes, preferences } = miningTab({ username: 'alice', loginstatus: 1 });
+    await page.ionViewWillEnter();
+    fakes.service.last().reply({ success: 0, message: 'Session expired.' });
+    expect(fakes.busy.display.mock.calls).toEqual([['block'], ['none']]);
+    expect(fakes.toasts.show.mock.calls).toEqual([['Session expired.']]);
+    await settle();
+    expect(preferences.data.size).toBe(0);
+    expect(fakes.navigation.replaceByAddress.mock.calls).toEqual([['/login']]);
+  });
+
+  it('on a transport failure only shows the toast; the stopped countdown keeps its text', () => {
+    vi.useFakeTimers();
+    const { page, fakes } = miningTab();
+    page.userpackage = activePackage();
+    page.dogebalance = '5';
+    page.miningdata = [1, 2, 3];
+    page.miningarray = 0;
+    page.countdownTimer(0, 10_000);
+    vi.advanceTimersByTime(3000);
+    expect(page.miningcountdown).toBe('00:00:08');
+    const refresher = { complete: vi.fn() };
+    page.doRefresh(refresher);
+    fakes.service.last().fail();
+    vi.advanceTimersByTime(5000);
+    expect(refresher.complete).toHaveBeenCalledOnce();
+    expect(fakes.busy.display).not.toHaveBeenCalled();
+    expect(fakes.toasts.show.mock.calls).toEqual([[CONNECTION_REFUSED]]);
+    expect(page.miningcountdown).toBe('00:00:08');
+    expect(page.miningdatavalue).toBe(2);
+    expect(page.userpackage).toEqual(activePackage());
+    expect(page.dogebalance).toBe('5');
+  });
+
+  it('a refresh completes its refresher on a refusal too, with no overlay', () => {
+    const { page, fakes } = miningTab();
+    const refresher = { complete: vi.fn() };
+    page.doRefresh(refresher);
+    fakes.service.last().reply({ success: '0', message: 'No.' });
+    expect(refresher.complete).toHaveBeenCalledOnce();
+    expect(fakes.busy.display).not.toHaveBeenCalled();
+  });
+});
+
+describe('Tab1Page mining ticker', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const list = Array.from({ length: 50 }, (_, i) => `${i}.50000000`);
+
+  /** Runs the ticker from the given start and returns what each tick showed. */
+  function ticks(now: number, end: number, index: number, count: number) {
+    const { page } = miningTab();
+    page.miningdata = list;
+    page.miningarray = index;
+    page.countdownTimer(now, end);
+    const seen: [string, number | undefined][] = [];
+    for (let i = 0; i < count; i++) {
+      vi.advanceTimersByTime(1000);
+      seen.push([page.miningcountdown, page.miningdatavalue]);
+    }
+    return { page, seen };
+  }
+
+  it.each<[string, number, number, number, [string, number | undefined][]]>([
+    [
+      'a whole multiple of 2000',
+      4000,
+      9000,
+      2,
+      [
+        ['00:00:05', 2.5],
+        ['00:00:04', 2.5],
+        ['00:00:03', 3.5],
+      ],
+    ],
+    [
+      'an odd multiple of 1000',
+      5000,
+      9000,
+      2,
+      [
+        ['00:00:04', undefined],
+        ['00:00:03', 2.5],
+        ['00:00:02', 2.5],
+      ],
+    ],
+    [
+      'not a multiple of 1000',
+      4500,
+      9500,
+      2,
+      [
+        ['00:00:05', undefined],
+        ['00:00:04', undefined],
+        ['00:00:03', undefined],
+      ],
+    ],
+    [
+      'exactly 0 left, then past the end',
+      8000,
+      9000,
+      2,
+      [
+        ['00:00:01', 2.5],
+        ['00:00:00', 2.5],
+        ['--:--:--', 0],
+      ],
+    ],
+    [
+      'already past the end',
+      10_000,
+      9000,
+      2,
+      [
+        ['--:--:--', 0],
+        ['--:--:--', 0],
+        ['--:--:--', 0],
+      ],
+    ],
+    [
+      '25 hours left',
+      0,
+      25 * HOUR,
+      2,
+      [
+        ['01:00:00', 2.5],
+        ['00:59:59', 2.5],
+        ['00:59:58', 3.5],
+      ],
+    ],
+    [
+      'the index just past the list',
+      0,
+      9000,
+      50,
+      [
+        ['00:00:09', undefined],
+        ['00:00:08', undefined],
+        ['00:00:07', undefined],
+      ],
+    ],
+    [
+      'an index before the list',
+      0,
+      9000,
+      -1,
+      [
+        ['00:00:09', undefined],
+        ['00:00:08', undefined],
+        ['00:00:07', 0.5],
+      ],
+    ],
+  ])('with %s', (_, now, end, index, expected) => {
+    expect(ticks(now, end, index, expected.length).seen).toEqual(expected);
+  });
+
+  it('stops for good once the time is past', () => {
+    const { page, seen } = ticks(6000, 8000, 0, 4);
+    expect(seen.map(([text]) => text)).toEqual(['00:00:02', '00:00:01', '00:00:00', '--:--:--']);
+    expect(page.countdown).toBeUndefined();
+    vi.advanceTimersByTime(5000);
+    expect(page.miningcountdown).toBe('--:--:--');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('shows a value sent as 12.34500000 as 12.345', () => {
+    const { page } = miningTab();
+    page.miningdata = ['12.34500000'];
+    page.miningarray = 0;
+    page.countdownTimer(0, 9000);
+    vi.advanceTimersByTime(1000);
+    expect(String(page.miningdatavalue)).toBe('12.345');
+  });
+
+  it('with no readable time shows no countdown and starts no ticker', () => {
+    const { page } = miningTab();
+    page.countdownTimer(undefined, 9000);
+    vi.advanceTimersByTime(3000);
+    expect(page.miningcountdown).toBe('--:--:--');
+    expect(page.countdown).toBeUndefined();
+  });
+
+  async function refreshWith(
+    page: Tab1Page,
+    fakes: ReturnType<typeof miningTab>['fakes'],
+    pkg: object,
+  ) {
+    page.getUserInfo('alice');
+    fakes.service.last().reply(userInfo({ package: pkg }));
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  it.each<[string, unknown]>([
+    ['a number', 1_000_000],
+    ['a text', '1000000'],
+    ['a padded text', ' 1000000 '],
+  ])('replays the cache when the stored start time, as %s, matches', async (_, starttime) => {
+    const { page, fakes } = miningTab({ username: 'alice', starttime, miningdata: list });
+    await refreshWith(page, fakes, activePackage({ starttime: '1000000' }));
+    expect(fakes.service.sent.map((r) => r.action)).toEqual(['getuserinfo']);
+    expect(page.miningarray).toBe(10);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.miningdatavalue).toBe(10.5);
+    expect(page.miningcountdown).toBe('23:59:40');
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no cache', { username: 'alice' }],
+    ['another run cached', { username: 'alice', starttime: 999, miningdata: [1] }],
+    ['an unreadable start time', { username: 'alice', starttime: 'soon', miningdata: [1] }],
+  ])('with %s fetches the run, caches it and starts from the reply', async (_, cache) => {
+    const { page, fakes, preferences } = miningTab(cache);
+    page.username = 'alice';
+    await refreshWith(page, fakes, activePackage());
+    const fetch = fakes.service.last();
+    expect(fetch.action).toBe('getminingdata');
+    expect(fetch.fields).toEqual([
+      ['username', 'alice'],
+      ['packagedogeid', '7'],
+    ]);
+    expect(fakes.busy.display.mock.calls.slice(-1)).toEqual([['block']]);
+    preferences.log.length = 0;
+    fetch.reply({
+      success: 1,
+      starttime: 2000,
+      timenow: 6000,
+      endtime: 20_000,
+      runningdata: list,
+    });
+    expect(fakes.busy.display.mock.calls.slice(-1)).toEqual([['none']]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(preferences.log).toEqual(['set starttime', 'set miningdata']);
+    expect(stored(preferences, 'miningdata')).toEqual(list);
+    expect(page.miningdatavalue).toBe(2.5);
+    expect(page.miningcountdown).toBe('00:00:14');
+  });
+
+  it.each<[string, (request: { reply(r: object): void; fail(): void }) => void, string]>([
+    ['refused', (r) => r.reply({ success: 0, message: 'No run.' }), 'No run.'],
+    ['lost', (r) => r.fail(), CONNECTION_REFUSED],
+  ])(
+    'a %s fetch shows its toast, keeps the cache and starts no ticker',
+    async (_, answer, text) => {
+      const { page, fakes, preferences } = miningTab({ username: 'alice', starttime: 5 });
+      await refreshWith(page, fakes, activePackage());
+      answer(fakes.service.last());
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(fakes.toasts.show.mock.calls).toEqual([[text]]);
+      expect(stored(preferences, 'starttime')).toBe(5);
+      expect(page.countdown).toBeUndefined();
+      expect(page.miningcountdown).toBe('--:--:--');
+    },
+  );
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an empty name', { name: '' }],
+    ['a pending package', { status: 'pending' }],
+  ])('starts no ticker for %s', async (_, over) => {
+    const { page, fakes } = miningTab({
+      username: 'alice',
+      starttime: 1_000_000,
+      miningdata: list,
+    });
+    await refreshWith(page, fakes, activePackage(over));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(page.countdown).toBeUndefined();
+    expect(fakes.service.sent.map((r) => r.action)).toEqual(['getuserinfo']);
+  });
+
+  it('two refreshes in quick succession leave one ticker, the last one started', async () => {
+    const { page, fakes } = miningTab({
+      username: 'alice',
+      starttime: 1_000_000,
+      miningdata: list,
+    });
+    page.getUserInfo('alice');
+    page.getUserInfo('alice');
+    const [first, second] = fakes.service.sent;
+    first.reply(userInfo({ package: activePackage({ endtime: 1_000_000 + HOUR }) }));
+    second.reply(userInfo({ package: activePackage({ endtime: 1_000_000 + 2 * HOUR }) }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.miningcountdown).toBe('01:59:40');
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('the ticker stops with the screen', () => {
+    const { page, fixture } = miningTab();
+    page.countdownTimer(0, 60_000);
+    vi.advanceTimersByTime(1000);
+    fixture.destroy();
+    vi.advanceTimersByTime(5000);
+    expect(page.miningcountdown).toBe('00:01:00');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
