@@ -161,6 +161,8 @@ export class Tab1Page implements ViewWillEnter {
       ['deviceid', this.deviceid],
     ] as const;
     this.scope.deliver(this.service.postAction('getuserinfo', fields), (outcome) => {
+      // Timeline marks for the benchmarks; they cost next to nothing and log nothing.
+      performance.mark('getuserinfo-reply');
       if (refresher) void refresher.complete();
       else this.displayLoader('none');
       if (outcome.kind === 'failure') {
@@ -264,6 +266,7 @@ export class Tab1Page implements ViewWillEnter {
       }
       clock += 1000;
     });
+    performance.mark('ticker-start');
   }
 
   /** Stops the running ticker; the countdown text and the value stay as they are. */

@@ -1,45 +1,112 @@
 import { Component, inject } from '@angular/core';
 import {
   IonButton,
+  IonCard,
   IonContent,
   IonHeader,
   IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
   IonToolbar,
   ViewWillEnter,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { diamondOutline } from 'ionicons/icons';
+import { briefcaseOutline, diamondOutline } from 'ionicons/icons';
 import { Navigation } from '../platform/navigation';
+import { CONNECTION_REFUSED, messageOf, succeeded } from '../service/reply';
+import { ServiceClient } from '../service/service-client';
+import { displayText } from '../shared/display';
 import { LocalStore, StoreValue } from '../store/local-store';
 import { AppBusyOverlay, Toasts } from '../tabs/feedback';
 import { ScreenScope } from '../tabs/screen-scope';
+import {
+  DirectReferral,
+  NETWORK_FIGURES,
+  NetworkInfo,
+  directReferralsOf,
+  networkInfoOf,
+} from './network-info';
 
-/** The Network tab. */
+/**
+ * The Network tab: the user's rank over the banner, the ten figures of the referral network and
+ * the direct referrals. It asks the service again each time it is shown; until a reply arrives
+ * the figures of the previous visit stay.
+ */
 @Component({
   selector: 'app-tab2',
   templateUrl: 'tab2.page.html',
   styleUrls: ['tab2.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButton, IonIcon, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+  ],
   providers: [ScreenScope],
 })
 export class Tab2Page implements ViewWillEnter {
   private readonly scope = inject(ScreenScope);
+  private readonly service = inject(ServiceClient);
   private readonly store = inject(LocalStore);
   private readonly navigation = inject(Navigation);
   private readonly busy = inject(AppBusyOverlay);
   private readonly toasts = inject(Toasts);
 
+  readonly figures = NETWORK_FIGURES;
+
   username?: StoreValue;
   rank?: StoreValue;
+  networkinfo: NetworkInfo = {};
 
   constructor() {
-    addIcons({ diamondOutline });
+    addIcons({ diamondOutline, briefcaseOutline });
     this.scope.onBackButton(() => this.goToMine());
   }
 
   async ionViewWillEnter(): Promise<void> {
     this.username = await this.scope.whileAlive(this.store.read('username'));
     this.rank = await this.scope.whileAlive(this.store.read('rank'));
+    this.getNetworkInfo();
+  }
+
+  /** The rank over the banner, in capitals; the stored text itself stays as it is. */
+  get rankShown(): string {
+    return displayText(this.rank).toUpperCase();
+  }
+
+  /** A figure of the last network record as sent, or empty when the record lacks it. */
+  figureText(field: string): string {
+    return displayText(this.networkinfo[field]);
+  }
+
+  /** The rows of the direct-referral table, in the order received. */
+  get directReferrals(): DirectReferral[] {
+    return directReferralsOf(this.networkinfo);
+  }
+
+  getNetworkInfo(): void {
+    this.displayLoader('block');
+    this.scope.deliver(
+      this.service.postAction('getnetworkinfo', [['username', displayText(this.username)]]),
+      (outcome) => {
+        this.displayLoader('none');
+        if (outcome.kind === 'failure') {
+          this.showToast(CONNECTION_REFUSED);
+        } else if (succeeded(outcome.reply)) {
+          this.networkinfo = networkInfoOf(outcome.reply);
+        } else {
+          this.showToast(messageOf(outcome.reply));
+        }
+      },
+    );
   }
 
   goToMine(): void {

@@ -1,0 +1,246 @@
+import { Page, Response, Route, expect, test } from '@playwright/test';
+import { fieldNames, login, pressBack, recordRequests, toast, watchPageErrors } from './support';
+
+const LABELS = [
+  'Referrals',
+  'Total Member',
+  'Total Buy Package Omset',
+  'Buy Package Omset Today',
+  'Total Mining Omset',
+  'Mining Omset Today',
+  'Member Active Mining',
+  'Referral Bonus',
+  'Matching Bonus',
+  'Rank Bonus',
+];
+const FIELDS = [
+  'referrals',
+  'totalmember',
+  'totalbuypackageomset',
+  'buypackageomsettoday',
+  'totalminingomset',
+  'miningomsettoday',
+  'memberactivemining',
+  'referralbonus',
+  'matchingbonus',
+  'rankbonus',
+];
+
+interface NetworkReply {
+  success: number;
+  networkinfo: Record<string, string> & {
+    directreferral: { username: string; rank: string; regdate: string }[];
+  };
+}
+
+const isNetworkRequest = (body: string | null) =>
+  new URLSearchParams(body ?? '').get('action') === 'getnetworkinfo';
+
+function networkReply(page: Page): Promise<Response> {
+  return page.waitForResponse((response) => isNetworkRequest(response.request().postData()));
+}
+
+/** Logs in, which lands on the Mining tab, and waits until that tab has stored the rank. */
+async function loginAndVisitMining(page: Page, username: string): Promise<void> {
+  await login(page, username, 'demo1234');
+  await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.rank') !== null);
+}
+
+/** Opens the Network tab and waits for the figures the service sent. */
+async function openNetwork(page: Page): Promise<NetworkReply> {
+  const reply = networkReply(page);
+  await page.getByRole('tab', { name: 'Network' }).click();
+  await expect(page).toHaveURL(/\/home\/tab2$/);
+  const body = (await (await reply).json()) as NetworkReply;
+  await expect(screen(page).locator('.figure-value').first()).toHaveText(
+    body.networkinfo.referrals,
+  );
+  return body;
+}
+
+const screen = (page: Page) => page.locator('app-tab2');
+const figureValues = (page: Page) => screen(page).locator('.figure-value');
+const tableRows = (page: Page) => screen(page).locator('.referral-table tbody tr');
+
+test.describe('network tab', () => {
+  test('shows the rank over the banner, the ten figures and the referrals as sent', async ({
+    page,
+  }) => {
+    const errors = watchPageErrors(page);
+    await loginAndVisitMining(page, 'demo');
+    const bodies = recordRequests(page);
+    const { networkinfo } = await openNetwork(page);
+
+    const sent = bodies.filter((body) => body.get('action') === 'getnetworkinfo');
+    expect(sent.map(fieldNames)).toEqual([['action', 'username', 'privatekey']]);
+    expect(sent[0].get('username')).toBe('demo');
+
+    await expect(screen(page).getByText('/ Network')).toBeVisible();
+    const rank = screen(page).locator('.banner-rank');
+    await expect(rank).toHaveText('GOLD');
+    const banner = await screen(page).locator('.banner-image').boundingBox();
+    const rankBox = await rank.boundingBox();
+    const smaller = Math.min(390, 844);
+    expect(banner?.width).toBe(390);
+    expect((rankBox?.y ?? 0) - (banner?.y ?? 0)).toBeCloseTo(0.14 * smaller, 0);
+    const fontSize = await rank.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(fontSize).toBeCloseTo(0.07 * smaller, 1);
+    expect(await rank.evaluate((el) => getComputedStyle(el).fontWeight)).toBe('700');
+    expect(await rank.evaluate((el) => getComputedStyle(el).textAlign)).toBe('center');
+
+    const labels = screen(page).locator('.figure-row ion-label');
+    await expect(labels).toHaveText(LABELS);
+    await expect(figureValues(page)).toHaveText(FIELDS.map((field) => networkinfo[field]));
+    await expect(
+      screen(page).locator('.figure-row ion-icon[name="briefcase-outline"]'),
+    ).toHaveCount(10);
+
+    await expect(screen(page).locator('.referral-heading')).toHaveText('Direct Referral');
+    await expect(screen(page).locator('.referral-table th')).toHaveText([
+      'Username',
+      'Rank',
+      'Reg Date',
+    ]);
+    expect(networkinfo.directreferral.length).toBeGreaterThan(10);
+    await expect(tableRows(page)).toHaveText(
+      networkinfo.directreferral.map(({ username, rank, regdate }) => username + rank + regdate),
+    );
+    await expect(page.locator('.apploader')).toBeHidden();
+    expect(errors).toEqual([]);
+  });
+
+  test('the card fills the bottom with its title fixed on the edge, the table scrolls alone', async ({
+    page,
+  }) => {
+    await login(page, 'demo', 'demo1234');
+    const { networkinfo } = await openNetwork(page);
+    const card = screen(page).locator('.network-card');
+    const cardBox = await card.boundingBox();
+    const tabBar = await page.locator('ion-tab-bar').boundingBox();
+    expect(cardBox?.height).toBeCloseTo(0.58 * 844, 0);
+    expect((cardBox?.y ?? 0) + (cardBox?.height ?? 0)).toBeCloseTo(tabBar?.y ?? 0, 0);
+    expect(await card.evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).not.toBe('0px');
+
+    const title = screen(page).getByRole('heading', { name: 'Network Info' });
+    const titleBox = await title.boundingBox();
+    expect((titleBox?.y ?? 0) + (titleBox?.height ?? 0) / 2).toBeCloseTo(cardBox?.y ?? 0, 0);
+    expect((titleBox?.x ?? 0) + (titleBox?.width ?? 0) / 2).toBeCloseTo(195, 0);
+
+    // The card's content scrolls under the title, which stays where it is.
+    const content = screen(page).locator('.card-scroll');
+    await content.hover();
+    await page.mouse.wheel(0, 300);
+    await expect.poll(() => content.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(await title.boundingBox()).toEqual(titleBox);
+
+    // The referral table is 200 px high and scrolls on its own to its last row.
+    const table = screen(page).locator('.referral-table');
+    await table.scrollIntoViewIfNeeded();
+    expect((await table.boundingBox())?.height).toBe(200);
+    const contentTop = await content.evaluate((el) => el.scrollTop);
+    const last = tableRows(page).last();
+    await expect(last).toContainText(networkinfo.directreferral.at(-1)?.username ?? '');
+    await expect(last).not.toBeInViewport();
+    await table.hover();
+    await page.mouse.wheel(0, 2000);
+    await expect.poll(() => table.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await expect(last).toBeInViewport();
+    expect(await content.evaluate((el) => el.scrollTop)).toBe(contentTop);
+  });
+
+  test('an account without referrals sees the table with its header only', async ({ page }) => {
+    await loginAndVisitMining(page, 'newbie');
+    const { networkinfo } = await openNetwork(page);
+    expect(networkinfo.directreferral).toEqual([]);
+    await expect(figureValues(page)).toHaveText(FIELDS.map((field) => networkinfo[field]));
+    await expect(figureValues(page).first()).toHaveText('0');
+    await expect(screen(page).locator('.referral-table thead tr')).toHaveCount(1);
+    await expect(tableRows(page)).toHaveCount(0);
+    await expect(screen(page).locator('.banner-rank')).toHaveText('STARTER');
+  });
+
+  for (const [what, answer, message] of [
+    [
+      'the request aborted',
+      (route: Route) => route.abort('connectionrefused'),
+      'Connection refused please try again later!',
+    ],
+    [
+      'a refusal',
+      (route: Route) =>
+        route.fulfill({
+          json: { success: 0, message: 'Network figures are not available right now.' },
+        }),
+      'Network figures are not available right now.',
+    ],
+  ] as const) {
+    test(`with ${what}, the toast shows and the previous figures stay`, async ({ page }) => {
+      await login(page, 'demo', 'demo1234');
+      const { networkinfo } = await openNetwork(page);
+      const shown = FIELDS.map((field) => networkinfo[field]);
+      await page.getByRole('tab', { name: 'Mining' }).click();
+      await expect(page).toHaveURL(/\/home\/tab1$/);
+
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/index.php', async (route) => {
+        if (!isNetworkRequest(route.request().postData())) return route.continue();
+        await held;
+        return answer(route);
+      });
+      const requested = page.waitForRequest((request) => isNetworkRequest(request.postData()));
+      await page.getByRole('tab', { name: 'Network' }).click();
+      await requested;
+      await expect(page.locator('.apploader')).toBeVisible();
+      await expect(page.locator('.apploader ion-spinner[name="dots"]')).toBeVisible();
+      await expect(figureValues(page)).toHaveText(shown);
+      release();
+      await expect(toast(page, message)).toBeVisible();
+      await expect(page.locator('.apploader')).toBeHidden();
+      await expect(figureValues(page)).toHaveText(shown);
+      await expect(tableRows(page)).toHaveCount(networkinfo.directreferral.length);
+    });
+  }
+
+  test('a reply with missing figures and no referral list shows them empty, as text', async ({
+    page,
+  }) => {
+    await page.route('**/api/index.php', (route) =>
+      isNetworkRequest(route.request().postData())
+        ? route.fulfill({
+            json: { success: 1, networkinfo: { referrals: '<b>3</b>', totalmember: 7 } },
+          })
+        : route.continue(),
+    );
+    await login(page, 'demo', 'demo1234');
+    await page.getByRole('tab', { name: 'Network' }).click();
+    await expect(figureValues(page)).toHaveText(['<b>3</b>', '7', '', '', '', '', '', '', '', '']);
+    await expect(screen(page).locator('.figure-row ion-label')).toHaveText(LABELS);
+    await expect(screen(page).locator('.referral-table th')).toHaveCount(3);
+    await expect(tableRows(page)).toHaveCount(0);
+    await expect(screen(page).locator('b')).toHaveCount(0);
+  });
+
+  test('the title and the table heading do nothing; the diamond and back go to Mining', async ({
+    page,
+  }) => {
+    await login(page, 'demo', 'demo1234');
+    await openNetwork(page);
+    const bodies = recordRequests(page);
+    await screen(page).getByRole('heading', { name: 'Network Info' }).click();
+    await screen(page).locator('.referral-heading').click();
+    await expect(page).toHaveURL(/\/home\/tab2$/);
+    expect(bodies).toEqual([]);
+
+    await screen(page).getByRole('button', { name: 'Mining' }).click();
+    await expect(page).toHaveURL(/\/home\/tab1$/);
+
+    await openNetwork(page);
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/home\/tab1$/);
+    await expect(page.getByRole('tab', { name: 'Mining' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+  });
+});

@@ -1,0 +1,204 @@
+import { TestBed } from '@angular/core/testing';
+import { CONNECTION_REFUSED } from '../service/reply';
+import { MemoryPreferences, screenFakes, settle } from '../../testing/fakes';
+import { NETWORK_FIGURES } from './network-info';
+import { Tab2Page } from './tab2.page';
+
+function networkScreen(stored: Record<string, unknown> = { username: 'demo', rank: 'Gold' }) {
+  const preferences = new MemoryPreferences({ get: 2 });
+  for (const [key, value] of Object.entries(stored)) {
+    preferences.data.set(key, JSON.stringify(value));
+  }
+  const { fakes, providers } = screenFakes(preferences);
+  TestBed.configureTestingModule({ providers });
+  TestBed.overrideComponent(Tab2Page, { set: { template: '' } });
+  const fixture = TestBed.createComponent(Tab2Page);
+  return { page: fixture.componentInstance, fixture, fakes, preferences };
+}
+
+/** Shows the screen and lets its store reads finish, so that its request is under way. */
+async function enter(page: Tab2Page): Promise<void> {
+  void page.ionViewWillEnter();
+  await settle();
+}
+
+const FULL_RECORD = {
+  referrals: '14',
+  totalmember: 16,
+  totalbuypackageomset: '1,850.00000000',
+  buypackageomsettoday: '0.00000000',
+  totalminingomset: '14,100.00000000',
+  miningomsettoday: '1,000.00000000',
+  memberactivemining: '8',
+  referralbonus: '185.00000000',
+  matchingbonus: '5.00000000',
+  rankbonus: '50.00000000',
+  directreferral: [
+    { username: 'miner01', rank: 'Silver', regdate: '2025-05-05' },
+    { username: 'miner02', rank: 'Bronze', regdate: '2025-05-07' },
+  ],
+};
+
+function shownFigures(page: Tab2Page): string[] {
+  return NETWORK_FIGURES.map(({ field }) => page.figureText(field));
+}
+
+describe('Tab2Page', () => {
+  it('reads the user name, then the rank, and only then raises the overlay and asks', async () => {
+    const { page, fakes, preferences } = networkScreen();
+    expect(page.networkinfo).toEqual({});
+    void page.ionViewWillEnter();
+    await Promise.resolve();
+    expect(fakes.service.sent).toEqual([]);
+    expect(fakes.busy.display).not.toHaveBeenCalled();
+    await settle();
+    expect(preferences.log).toEqual(['get username', 'get rank']);
+    expect(page.username).toBe('demo');
+    expect(page.rank).toBe('Gold');
+    expect(fakes.busy.display.mock.calls).toEqual([['block']]);
+    expect(fakes.service.sent.map(({ action, fields }) => ({ action, fields }))).toEqual([
+      { action: 'getnetworkinfo', fields: [['username', 'demo']] },
+    ]);
+  });
+
+  it('shows the figures and the referrals of a successful reply as they were sent', async () => {
+    const { page, fakes } = networkScreen();
+    await enter(page);
+    fakes.service
+      .last()
+      .reply({ success: 1, message: 'Network loaded.', networkinfo: FULL_RECORD });
+    expect(fakes.busy.display.mock.calls).toEqual([['block'], ['none']]);
+    expect(fakes.toasts.show).not.toHaveBeenCalled();
+    expect(page.networkinfo).toBe(FULL_RECORD);
+    expect(shownFigures(page)).toEqual([
+      '14',
+      '16',
+      '1,850.00000000',
+      '0.00000000',
+      '14,100.00000000',
+      '1,000.00000000',
+      '8',
+      '185.00000000',
+      '5.00000000',
+      '50.00000000',
+    ]);
+    expect(page.directReferrals).toEqual(FULL_RECORD.directreferral);
+  });
+
+  it.each<[string, Record<string, unknown> | null, string | undefined]>([
+    ['a refusal', { success: 0, message: 'User not found.' }, 'User not found.'],
+    ['a refusal carrying figures', { success: '0', message: 'No', networkinfo: {} }, 'No'],
+    ['a refusal without message', { success: 2 }, undefined],
+    ['a transport failure', null, CONNECTION_REFUSED],
+  ])(
+    'after %s keeps the previous figures, shows the toast and hides the overlay',
+    async (_, reply, text) => {
+      const { page, fakes } = networkScreen();
+      await enter(page);
+      fakes.service.last().reply({ success: '1', networkinfo: FULL_RECORD });
+      await enter(page);
+      fakes.busy.display.mockClear();
+      if (reply) fakes.service.last().reply(reply);
+      else fakes.service.last().fail();
+      expect(fakes.busy.display.mock.calls).toEqual([['none']]);
+      expect(fakes.toasts.show.mock.calls).toEqual([[text]]);
+      expect(page.networkinfo).toBe(FULL_RECORD);
+      expect(page.directReferrals).toHaveLength(2);
+    },
+  );
+
+  it('before any successful reply shows empty figures and no referrals, also after a failure', async () => {
+    const { page, fakes } = networkScreen();
+    expect(shownFigures(page).every((text) => text === '')).toBe(true);
+    await enter(page);
+    fakes.service.last().fail();
+    expect(shownFigures(page).every((text) => text === '')).toBe(true);
+    expect(page.directReferrals).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no record', { success: 1 }],
+    ['a null record', { success: 1, networkinfo: null }],
+    ['a list', { success: 1, networkinfo: [FULL_RECORD] }],
+    ['a text', { success: 1, networkinfo: 'none' }],
+  ])('a successful reply with %s empties the figures and the table', async (_, reply) => {
+    const { page, fakes } = networkScreen();
+    await enter(page);
+    fakes.service.last().reply({ success: 1, networkinfo: FULL_RECORD });
+    await enter(page);
+    fakes.service.last().reply(reply);
+    expect(page.networkinfo).toEqual({});
+    expect(shownFigures(page).every((text) => text === '')).toBe(true);
+    expect(page.directReferrals).toEqual([]);
+    expect(fakes.toasts.show).not.toHaveBeenCalled();
+  });
+
+  it('shows a missing figure empty and leaves the others', async () => {
+    const { page, fakes } = networkScreen();
+    await enter(page);
+    const partial: Record<string, unknown> = { ...FULL_RECORD };
+    delete partial['matchingbonus'];
+    delete partial['directreferral'];
+    fakes.service.last().reply({ success: 1, networkinfo: partial });
+    expect(shownFigures(page)[8]).toBe('');
+    expect(shownFigures(page).filter((text) => text !== '')).toHaveLength(9);
+    expect(page.directReferrals).toEqual([]);
+  });
+
+  it('lets the last reply to arrive decide when two visits overlap', async () => {
+    const { page, fakes } = networkScreen();
+    await enter(page);
+    await enter(page);
+    const [first, second] = fakes.service.sent;
+    second.reply({ success: 1, networkinfo: { referrals: 'second' } });
+    first.reply({ success: 1, networkinfo: { referrals: 'first' } });
+    expect(page.figureText('referrals')).toBe('first');
+    expect(fakes.busy.display.mock.calls).toEqual([['block'], ['block'], ['none'], ['none']]);
+  });
+
+  it.each<[string, Record<string, unknown>, unknown, string]>([
+    ['a rank in lower case', { rank: 'gold' }, 'gold', 'GOLD'],
+    [
+      'a rank of mixed case with spaces',
+      { rank: 'Diamond elite 2' },
+      'Diamond elite 2',
+      'DIAMOND ELITE 2',
+    ],
+    ['an absent rank', {}, undefined, ''],
+    ['an empty rank', { rank: '' }, '', ''],
+    ['a null rank', { rank: null }, null, ''],
+  ])(
+    'with %s shows the rank in capitals and keeps the field as read',
+    async (_, stored, field, shown) => {
+      const { page } = networkScreen({ username: 'demo', ...stored });
+      await enter(page);
+      expect(page.rank).toEqual(field);
+      expect(page.rankShown).toBe(shown);
+    },
+  );
+
+  it('reads the rank again on each visit, so a new one shows after the Mining tab wrote it', async () => {
+    const { page, preferences } = networkScreen({ username: 'demo', rank: 'silver' });
+    await enter(page);
+    preferences.data.set('rank', JSON.stringify('gold'));
+    expect(page.rankShown).toBe('SILVER');
+    await enter(page);
+    expect(page.rankShown).toBe('GOLD');
+  });
+
+  it('ignores an outcome that arrives after the screen is gone', async () => {
+    const { page, fixture, fakes } = networkScreen();
+    await enter(page);
+    fixture.destroy();
+    fakes.service.last().fail();
+    expect(fakes.toasts.show).not.toHaveBeenCalled();
+    expect(page.networkinfo).toEqual({});
+  });
+
+  it('goes to the Mining tab from the diamond icon and the back button', () => {
+    const { page, fakes } = networkScreen();
+    page.goToMine();
+    fakes.platform.pressBack();
+    expect(fakes.navigation.plain.mock.calls).toEqual([['/home/tab1'], ['/home/tab1']]);
+  });
+});
