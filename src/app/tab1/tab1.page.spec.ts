@@ -1,27 +1,10 @@
-import { TestBed } from '@angular/core/testing';
 import { CONNECTION_REFUSED } from '../service/reply';
 import { PIN_SET_MARKER } from '../store/local-store';
-import { MemoryPreferences, screenFakes, settle } from '../../testing/fakes';
+import { settle } from '../../testing/fakes';
+import { miningTab, stored } from '../../testing/mining-tab';
 import { Tab1Page } from './tab1.page';
 
 const HOUR = 3_600_000;
-
-function miningTab(stored: Record<string, unknown> = { username: 'alice' }) {
-  const preferences = new MemoryPreferences();
-  for (const [key, value] of Object.entries(stored)) {
-    preferences.data.set(key, JSON.stringify(value));
-  }
-  const { fakes, providers } = screenFakes(preferences);
-  TestBed.configureTestingModule({ providers });
-  TestBed.overrideComponent(Tab1Page, { set: { template: '' } });
-  const fixture = TestBed.createComponent(Tab1Page);
-  return { page: fixture.componentInstance, fixture, fakes, preferences };
-}
-
-function stored(preferences: MemoryPreferences, key: string): unknown {
-  const text = preferences.data.get(key);
-  return text === undefined ? undefined : JSON.parse(text);
-}
 
 const activePackage = (over: Record<string, unknown> = {}) => ({
   name: 'Pro Miner',

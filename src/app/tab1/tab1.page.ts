@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, viewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -6,14 +6,30 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonInput,
+  IonItem,
   IonModal,
   IonRefresher,
   IonRefresherContent,
+  IonTitle,
   IonToolbar,
   ViewWillEnter,
 } from '@ionic/angular';
+import type { InputCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { checkmarkDoneOutline, documentTextOutline, personOutline } from 'ionicons/icons';
+import {
+  arrowBack,
+  briefcaseOutline,
+  caretDown,
+  caretUp,
+  checkmarkDoneOutline,
+  checkmarkOutline,
+  documentTextOutline,
+  personOutline,
+  stopwatchOutline,
+} from 'ionicons/icons';
 import { DevicePlatform } from '../platform/device-platform';
 import { Navigation } from '../platform/navigation';
 import { CONNECTION_REFUSED, messageOf, readNumber, readsAsOne, succeeded } from '../service/reply';
@@ -21,15 +37,30 @@ import { ServiceClient } from '../service/service-client';
 import { asRecord, displayText } from '../shared/display';
 import { DeviceIdentity } from '../store/device-identity';
 import { LocalStore, PIN_SET_MARKER, StoreValue } from '../store/local-store';
+import { BusyOverlayComponent } from '../tabs/busy-overlay.component';
 import { AppBusyOverlay, Toasts } from '../tabs/feedback';
+import { slideEnterAnimation, slideLeaveAnimation } from '../tabs/slide-animation';
 import { ScreenScope } from '../tabs/screen-scope';
 import { Session } from '../tabs/session';
 import { elementAt, stepIndex, timeLeftText } from './mining-clock';
+import { TrxPageComponent } from './trx-card.component';
 
-/** The control of a pull-to-refresh: completing it ends its spinner and closes it. */
+/** A pull-to-refresh or infinite-scroll control: completing it ends its spinner. */
 export interface Refresher {
   complete(): unknown;
 }
+
+/** The names `setModalOpen` knows, with the open flag each one sets. */
+const PANEL_FLAGS = {
+  history: 'historyModalOpen',
+  buypackage: 'buyPackageModalOpen',
+  miningdetails: 'miningDetailsModalOpen',
+  withdrawinvestment: 'withdrawInvestmentModalOpen',
+  upgradeinvestment: 'upgradeInvestmentModalOpen',
+} as const;
+
+/** How long after the PIN dialog opens its input takes the focus, in milliseconds. */
+export const PIN_FOCUS_DELAY = 200;
 
 /** What the status card shows for the package. */
 export type PackageState = 'inactive' | 'pending' | 'active';
@@ -52,6 +83,13 @@ const NO_TIME = '--:--:--';
     IonRefresherContent,
     IonFooter,
     IonModal,
+    IonTitle,
+    IonItem,
+    IonInput,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    BusyOverlayComponent,
+    TrxPageComponent,
   ],
   providers: [ScreenScope],
 })
@@ -67,6 +105,17 @@ export class Tab1Page implements ViewWillEnter {
   private readonly toasts = inject(Toasts);
 
   readonly displayText = displayText;
+  readonly slideEnter = slideEnterAnimation;
+  readonly slideLeave = slideLeaveAnimation;
+  private readonly pinInput = viewChild<IonInput>('pinInput');
+
+  /** Details blocks of the catalogue shown expanded, by their identifiers. */
+  readonly expandedPackages = new Set<string>();
+  /** Counts the openings of the catalogue, so a reply for an earlier one is dropped. */
+  private catalogueOpening = 0;
+  /** Counts the openings and refreshes of the history; its first page is under way while set. */
+  private historyOpening = 0;
+  private historyFirstPagePending = false;
 
   username?: StoreValue;
   deviceid?: number | string;
@@ -85,6 +134,8 @@ export class Tab1Page implements ViewWillEnter {
 
   historyModalOpen = false;
   trxlist: Record<string, unknown>[] = [];
+  /** The same rows as `trxlist`, one entry per page as it arrived: the panel draws them so. */
+  trxpages: Record<string, unknown>[][] = [];
   limit = 20;
   offset = 0;
 
@@ -104,7 +155,17 @@ export class Tab1Page implements ViewWillEnter {
   userminingdetails: Record<string, unknown> = {};
 
   constructor() {
-    addIcons({ documentTextOutline, personOutline, checkmarkDoneOutline });
+    addIcons({
+      documentTextOutline,
+      personOutline,
+      checkmarkDoneOutline,
+      checkmarkOutline,
+      arrowBack,
+      briefcaseOutline,
+      caretDown,
+      caretUp,
+      stopwatchOutline,
+    });
     this.scope.onBackButton(() => this.backButton());
   }
 
@@ -278,7 +339,106 @@ export class Tab1Page implements ViewWillEnter {
   /** Opens the Buy Mining Package panel on an empty catalogue. */
   viewPackage(): void {
     this.packagelist = [];
+    this.expandedPackages.clear();
+    this.catalogueOpening++;
     this.buyPackageModalOpen = true;
+  }
+
+  /** Loads the catalogue for the opening under way; whatever `success` says, entries are added. */
+  getPackageDogeList(): void {
+    const opening = this.catalogueOpening;
+    this.loader = 1;
+    this.scope.deliver(this.service.postAction('getpackagedogelist'), (outcome) => {
+      if (opening !== this.catalogueOpening) return;
+      this.loader = 0;
+      if (outcome.kind === 'failure') {
+        this.showToast(CONNECTION_REFUSED);
+        return;
+      }
+      const entries = outcome.reply['packagelist'];
+      if (Array.isArray(entries)) this.packagelist.push(...entries.map(asRecord));
+    });
+  }
+
+  /** Expands a collapsed catalogue entry, or collapses an expanded one. */
+  togglePackageDetail(detailId: string, caretId: string): void {
+    void caretId; // the caret follows the same state as its details block
+    if (this.expandedPackages.has(detailId)) this.expandedPackages.delete(detailId);
+    else this.expandedPackages.add(detailId);
+  }
+
+  /** The PIN gate: asks for the transaction PIN before the operation it guards. */
+  async viewPINModal(purpose: string, parameter: unknown): Promise<void> {
+    this.pinredirect = purpose;
+    const trxpin = await this.scope.whileAlive(this.store.read('trxpin'));
+    if (purpose === 'buypackage') this.buypackageid = parameter;
+    if (trxpin === '') {
+      this.showToast('Create your PIN first!');
+      return;
+    }
+    this.insertPINModalOpen = true;
+    this.scope.after(PIN_FOCUS_DELAY, () => void this.pinInput()?.setFocus());
+  }
+
+  closePINModal(event?: unknown): void {
+    void event;
+    this.insertPINModalOpen = false;
+  }
+
+  setInput(key: string, event: InputCustomEvent): void {
+    this.input[key] = event.detail.value ?? '';
+  }
+
+  /** Has the service check the typed PIN, then goes on with what the gate guards. */
+  confirmPIN(): void {
+    this.insertPINModalOpen = false;
+    const purpose = this.pinredirect;
+    const raise = (up: boolean) => {
+      if (purpose === 'buypackage') this.loader = up ? 1 : 0;
+      else this.displayLoader(up ? 'block' : 'none');
+    };
+    raise(true);
+    const fields = [
+      ['username', displayText(this.username)],
+      ['pin', this.input['insertpin']],
+    ] as const;
+    this.scope.deliver(this.service.postAction('checkpin', fields), (outcome) => {
+      raise(false);
+      if (outcome.kind === 'failure') {
+        this.showToast(CONNECTION_REFUSED);
+        return;
+      }
+      this.input['insertpin'] = '';
+      if (!succeeded(outcome.reply)) this.showToast(messageOf(outcome.reply));
+      else if (purpose === 'buypackage') this.buyMiningPackage();
+    });
+  }
+
+  /** Buys the chosen package; on success closes the panel and refreshes the account. */
+  buyMiningPackage(): void {
+    this.loader = 1;
+    const fields = [
+      ['username', displayText(this.username)],
+      ['packageid', displayText(this.buypackageid)],
+    ] as const;
+    this.scope.deliver(this.service.postAction('buypackagedoge', fields), (outcome) => {
+      this.loader = 0;
+      if (outcome.kind === 'failure') {
+        this.showToast(CONNECTION_REFUSED);
+        return;
+      }
+      this.showToast(messageOf(outcome.reply));
+      if (succeeded(outcome.reply)) {
+        this.buyPackageModalOpen = false;
+        this.getUserInfo(this.username);
+      }
+    });
+  }
+
+  /** Sets the open flag of a sliding panel or dialog by its name; other names change nothing. */
+  setModalOpen(name: string, open: boolean): void {
+    if (Object.hasOwn(PANEL_FLAGS, name))
+      this[PANEL_FLAGS[name as keyof typeof PANEL_FLAGS]] = open;
   }
 
   addMiningInvestment(): void {
@@ -292,9 +452,69 @@ export class Tab1Page implements ViewWillEnter {
   /** Opens the transaction history on a fresh first page. */
   viewHistory(): void {
     this.historyModalOpen = true;
+    this.startHistory();
+    this.viewTrxHistory(20, 0);
+  }
+
+  /** The history panel's pull-to-refresh: starts over from the first page. */
+  trxRefresh(refresher: Refresher): void {
+    this.startHistory();
+    this.viewTrxHistory(20, 0, refresher);
+  }
+
+  /** The infinite scroll asks for the next page, but not while a first page is under way. */
+  trxInfinite(control: Refresher): void {
+    if (this.historyFirstPagePending) {
+      void control.complete();
+      return;
+    }
+    this.viewTrxHistory(this.limit, this.offset, control);
+  }
+
+  private startHistory(): void {
     this.trxlist = [];
+    this.trxpages = [];
     this.offset = 0;
     this.limit = 20;
+    this.historyOpening++;
+    this.historyFirstPagePending = true;
+  }
+
+  /**
+   * Sends one history page request and appends its rows. A page that belongs to an earlier
+   * opening or refresh is dropped when it arrives; its control is still completed.
+   */
+  viewTrxHistory(limit: number, offset: number, control?: Refresher): void {
+    const opening = this.historyOpening;
+    const firstPage = offset === 0;
+    if (!control) this.loader = 1;
+    const fields = [
+      ['username', displayText(this.username)],
+      ['limit', limit],
+      ['offset', offset],
+    ] as const;
+    this.scope.deliver(this.service.postAction('gettrxdogehistory', fields), (outcome) => {
+      if (control) void control.complete();
+      if (opening !== this.historyOpening) return;
+      if (!control) this.loader = 0;
+      if (firstPage) this.historyFirstPagePending = false;
+      performance.mark('history-page');
+      if (outcome.kind === 'failure') {
+        this.showToast(CONNECTION_REFUSED);
+        return;
+      }
+      if (!succeeded(outcome.reply)) {
+        this.showToast(messageOf(outcome.reply));
+        return;
+      }
+      const rows = outcome.reply['trxlist'];
+      if (Array.isArray(rows) && rows.length > 0) {
+        const records = rows.map(asRecord);
+        this.trxlist.push(...records);
+        this.trxpages.push(records);
+      }
+      this.offset += this.limit;
+    });
   }
 
   closeAnnouncementModal(): void {

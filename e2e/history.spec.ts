@@ -1,0 +1,85 @@
+import { Page, expect, test } from '@playwright/test';
+import { login, recordRequests } from './support';
+
+const panel = (page: Page) =>
+  page.locator('ion-modal.sliding-panel').filter({ hasText: 'Transaction History' });
+const cards = (page: Page) => panel(page).locator('.trx-card');
+
+async function scrollToEnd(page: Page) {
+  await panel(page)
+    .locator('ion-content')
+    .evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));
+}
+
+test.describe('transaction history', () => {
+  test('pages in as the list scrolls, rows show by status, refresh starts over', async ({
+    page,
+  }) => {
+    const bodies = recordRequests(page);
+    const offsets = () =>
+      bodies.filter((b) => b.get('action') === 'gettrxdogehistory').map((b) => b.get('offset'));
+    await login(page, 'demo', 'demo1234');
+    await page.getByRole('button', { name: 'Transaction history' }).click();
+    await expect(panel(page).getByRole('heading', { name: 'History' })).toBeVisible();
+    await expect(cards(page)).toHaveCount(20);
+    expect(offsets()).toEqual(['0']);
+
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(40);
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(60);
+    expect(offsets()).toEqual(['0', '20', '40']);
+
+    // Every kind of row, as a person sees it.
+    const pending = cards(page).filter({ has: page.locator('ion-icon[name="stopwatch-outline"]') });
+    const success = cards(page).filter({
+      has: page.locator('ion-icon[name="checkmark-done-outline"]'),
+    });
+    const untitled = cards(page).filter({ hasNot: page.locator('.trx-title') });
+    await expect(pending.first().locator('.trx-title')).toBeVisible();
+    await expect(success.first().locator('.trx-title')).toBeVisible();
+    await expect(untitled.first()).toContainText('Cancelled: the security code had expired');
+    await expect(untitled.first().locator('.trx-amount')).toHaveText(/^[\d,.]+ DOGE$/);
+    await expect(untitled.first().locator('.trx-date')).toHaveText(/\d{4}/);
+
+    const client = await page.context().newCDPSession(page);
+    await panel(page)
+      .locator('ion-content')
+      .evaluate(async (content: HTMLIonContentElement) => content.scrollToTop(0));
+    const touch = (type: string, y: number) =>
+      client.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+      });
+    await touch('touchStart', 200);
+    for (let y = 210; y <= 520; y += 15) await touch('touchMove', y);
+    await touch('touchEnd', 520);
+    await expect.poll(offsets).toEqual(['0', '20', '40', '0']);
+    await expect(cards(page)).toHaveCount(20);
+    await expect(panel(page).locator('.busy-layer')).toHaveCount(0);
+
+    await panel(page).getByRole('button', { name: 'Back' }).click();
+    await expect(panel(page)).toBeHidden();
+    await page.getByRole('button', { name: 'Transaction history' }).click();
+    await expect(cards(page)).toHaveCount(20);
+    expect(offsets().at(-1)).toBe('0');
+  });
+
+  test('the opening page shows the busy overlay; an account with no history only the banner', async ({
+    page,
+  }) => {
+    await login(page, 'newbie', 'demo1234');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/index.php', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole('button', { name: 'Transaction history' }).click();
+    await expect(panel(page).locator('.busy-layer')).toBeVisible();
+    release();
+    await expect(panel(page).locator('.busy-layer')).toHaveCount(0);
+    await expect(panel(page).locator('.history-banner')).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+  });
+});

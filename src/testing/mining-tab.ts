@@ -1,0 +1,21 @@
+import { TestBed } from '@angular/core/testing';
+import { Tab1Page } from '../app/tab1/tab1.page';
+import { MemoryPreferences, screenFakes } from './fakes';
+
+/** The Mining tab over fakes, with the given values already in the store. */
+export function miningTab(stored: Record<string, unknown> = { username: 'alice' }) {
+  const preferences = new MemoryPreferences();
+  for (const [key, value] of Object.entries(stored)) {
+    preferences.data.set(key, JSON.stringify(value));
+  }
+  const { fakes, providers } = screenFakes(preferences);
+  TestBed.configureTestingModule({ providers });
+  TestBed.overrideComponent(Tab1Page, { set: { template: '' } });
+  const fixture = TestBed.createComponent(Tab1Page);
+  return { page: fixture.componentInstance, fixture, fakes, preferences };
+}
+
+export function stored(preferences: MemoryPreferences, key: string): unknown {
+  const text = preferences.data.get(key);
+  return text === undefined ? undefined : JSON.parse(text);
+}
