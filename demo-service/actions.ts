@@ -3,6 +3,7 @@
 // action's own fields. Amounts go out as the service formats them
 // ("1,250.50000000"); times are milliseconds since the epoch on the service clock.
 
+import { randomInt } from 'node:crypto';
 import { isDogecoinAddress, newDepositAddress } from './addresses.ts';
 import { formatDoge, formatPlainDoge, parseAmount } from './money.ts';
 import {
@@ -33,6 +34,8 @@ type Action = (state: DemoState, fields: Fields) => Reply;
 const TICKER = 'DOGE';
 const PIN_FORMAT = /^\d{4,6}$/;
 const MIN_PASSWORD_LENGTH = 6;
+/** How long an e-mail security code can be used. */
+export const SECURITY_CODE_MS = 10 * 60 * 1000;
 
 /** A refusal: the action stops and the reply carries this message. */
 class Refusal extends Error {}
@@ -480,18 +483,43 @@ const createdogeaddress: Action = (state, fields) => {
   return ok('Your new Dogecoin address has been created.', { dogeaddress: account.depositAddress });
 };
 
+/** The security code last sent to each account, per running service. */
+const securityCodes = new WeakMap<DemoState, Map<string, { code: string; expires: number }>>();
+
+function codesOf(state: DemoState): Map<string, { code: string; expires: number }> {
+  let codes = securityCodes.get(state);
+  if (!codes) {
+    codes = new Map();
+    securityCodes.set(state, codes);
+  }
+  return codes;
+}
+
+/** A code the account was sent, still fresh; a withdrawal uses it up. */
+function requireSecurityCode(state: DemoState, account: Account, code: string | null): void {
+  const issued = codesOf(state).get(account.username);
+  if (!issued) refuse('Please request a security code first.');
+  if (state.now() >= issued.expires) {
+    refuse('Your security code has expired. Please send a new one.');
+  }
+  if (code !== issued.code) refuse('Invalid security code.');
+}
+
 const sendemailsecuritycode: Action = (state, fields) => {
   const account = requireAccount(state, fields);
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  codesOf(state).set(account.username, { code, expires: state.now() + SECURITY_CODE_MS });
+  // There is no mail here: the reply names the code instead.
   return ok(
     `A security code has been sent to ${maskEmail(account.email)}. ` +
-      `(Demo service: no e-mail is sent; the code is ${state.securityCode}.)`,
+      `(Demo service: no e-mail is sent; the code is ${code}.)`,
   );
 };
 
 const withdraw: Action = (state, fields) => {
   const account = requireAccount(state, fields);
   requirePin(account, fields.get('wdpin'));
-  if (fields.get('wdsecuritycode') !== state.securityCode) refuse('Invalid security code.');
+  requireSecurityCode(state, account, fields.get('wdsecuritycode'));
   const address = (fields.get('wdtoaddress') ?? '').trim();
   if (!isDogecoinAddress(address)) refuse('Please enter a valid Dogecoin address.');
   if (account.withdrawAddress !== '' && address !== account.withdrawAddress) {
@@ -502,6 +530,7 @@ const withdraw: Action = (state, fields) => {
   if (amount > account.mainBalance) refuse('Insufficient main balance.');
   account.mainBalance -= amount;
   if (account.withdrawAddress === '') account.withdrawAddress = address;
+  codesOf(state).delete(account.username);
   addHistory(state, account, {
     kind: 'withdraw',
     status: 'pending',

@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { newDepositAddress } from './addresses.ts';
 import { DEFAULT_ACCESS_KEY, type DemoService, createDemoService } from './server.ts';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -16,9 +17,14 @@ let workDir: string;
 type Reply = any;
 
 /** Posts one action the way the app does: `action` first, `privatekey` last. */
-async function api(action: string, fields: Record<string, string> = {}, key = DEFAULT_ACCESS_KEY) {
+async function api(
+  action: string,
+  fields: Record<string, string> = {},
+  key = DEFAULT_ACCESS_KEY,
+  to: DemoService = service,
+) {
   const body = new URLSearchParams({ action, ...fields, privatekey: key }).toString();
-  const res = await fetch(new URL('api/index.php', service.url), {
+  const res = await fetch(new URL('api/index.php', to.url), {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body,
@@ -280,9 +286,9 @@ describe('mining', () => {
 });
 
 describe('history and network', () => {
-  it('pages through more than two pages of history without gaps or repeats', async () => {
+  it('pages through over a hundred rows of every status without gaps or repeats', async () => {
     const pages: Reply[][] = [];
-    for (let offset = 0; offset <= 60; offset += 20) {
+    for (let offset = 0; ; offset += 20) {
       const reply = await api('gettrxdogehistory', {
         username: 'demo',
         limit: '20',
@@ -290,14 +296,15 @@ describe('history and network', () => {
       });
       assert.equal(reply.success, 1);
       pages.push(reply.trxlist);
+      if (reply.trxlist.length === 0) break;
     }
-    assert.deepEqual(
-      pages.map((page) => page.length > 0),
-      [true, true, true, false],
-    );
     assert.equal(pages[0].length, 20);
     const rows = pages.flat();
-    assert.ok(rows.length > 40);
+    assert.ok(rows.length > 100);
+    assert.deepEqual(
+      new Set(rows.map((row) => row.status)),
+      new Set(['success', 'pending', 'failed']),
+    );
     const keys = rows.map((row) => JSON.stringify(row));
     assert.equal(new Set(keys).size, keys.length);
     for (const row of rows) {
@@ -377,6 +384,177 @@ describe('service clock', () => {
     } finally {
       await shifted.close();
     }
+  });
+});
+
+describe('main-balance withdrawal', () => {
+  /** Asks for a code; gives the code that the message carries. */
+  async function sendCode(username: string, to: DemoService = service): Promise<string> {
+    const reply = await api('sendemailsecuritycode', { username }, DEFAULT_ACCESS_KEY, to);
+    assert.equal(reply.success, 1);
+    const code = /the code is (\d{6})\./.exec(reply.message)?.[1];
+    assert.ok(code, reply.message);
+    return code;
+  }
+
+  it('checks PIN, code, address, fee and balance, then debits and records', async () => {
+    const user = 'pending'; // PIN 1234, main balance 2,000, no withdrawal address
+    const address = newDepositAddress();
+    const form = { username: user, wdtoaddress: address, wdamount: '100', wdpin: '1234' };
+    const attempt = (fields: Record<string, string>) => api('withdraw', { ...form, ...fields });
+
+    assert.equal(
+      (await attempt({ wdsecuritycode: '000000' })).message,
+      'Please request a security code first.',
+    );
+    const stale = await sendCode(user);
+    const code = await sendCode(user);
+    const cases: [Record<string, string>, string][] = [
+      [{ wdpin: '9999', wdsecuritycode: code }, 'Invalid PIN.'],
+      [{ wdsecuritycode: stale === code ? '' : stale }, 'Invalid security code.'],
+      [
+        { wdsecuritycode: code, wdtoaddress: address.slice(0, -1) + 'x' },
+        'Please enter a valid Dogecoin address.',
+      ],
+      [{ wdsecuritycode: code, wdamount: '1,000' }, 'Please enter a valid amount.'],
+      [
+        { wdsecuritycode: code, wdamount: '5' },
+        'The amount must be more than the fee of 5.00000000 DOGE.',
+      ],
+      [{ wdsecuritycode: code, wdamount: '2000.00000001' }, 'Insufficient main balance.'],
+    ];
+    for (const [fields, message] of cases) {
+      const reply = await attempt(fields);
+      assert.deepEqual(reply, { success: 0, message }, JSON.stringify(fields));
+    }
+    assert.equal(
+      (await api('getuserinfo', { username: user, deviceid: '1' })).dogebalance,
+      '2,000.00000000',
+    );
+
+    const done = await attempt({ wdsecuritycode: code, wdamount: '0100' });
+    assert.equal(done.success, 1);
+    const info = await api('getuserinfo', { username: user, deviceid: '1' });
+    assert.equal(info.dogebalance, '1,900.00000000');
+    assert.equal(info.dogewithdrawaddress, address);
+    const history = await api('gettrxdogehistory', { username: user, limit: '1', offset: '0' });
+    assert.deepEqual(
+      [history.trxlist[0].title, history.trxlist[0].status, history.trxlist[0].amount],
+      ['Withdraw', 'pending', '100.00000000'],
+    );
+
+    // The code is used up, and later withdrawals go to the address on record only.
+    assert.equal(
+      (await attempt({ wdsecuritycode: code })).message,
+      'Please request a security code first.',
+    );
+    const next = await sendCode(user);
+    const elsewhere = await attempt({ wdsecuritycode: next, wdtoaddress: newDepositAddress() });
+    assert.equal(
+      elsewhere.message,
+      'Withdrawals can only go to your withdrawal address on record.',
+    );
+  });
+
+  it('lets a code expire after ten minutes', async () => {
+    let now = Date.now();
+    const clocked = await createDemoService({ port: 0, clock: () => now });
+    try {
+      const fields = {
+        username: 'pending',
+        wdtoaddress: newDepositAddress(),
+        wdamount: '10',
+        wdpin: '1234',
+      };
+      const code = await sendCode('pending', clocked);
+      now += 10 * 60 * 1000;
+      const late = await api(
+        'withdraw',
+        { ...fields, wdsecuritycode: code },
+        DEFAULT_ACCESS_KEY,
+        clocked,
+      );
+      assert.equal(late.message, 'Your security code has expired. Please send a new one.');
+      const fresh = await sendCode('pending', clocked);
+      const ok = await api(
+        'withdraw',
+        { ...fields, wdsecuritycode: fresh },
+        DEFAULT_ACCESS_KEY,
+        clocked,
+      );
+      assert.equal(ok.success, 1);
+    } finally {
+      await clocked.close();
+    }
+  });
+});
+
+describe('password and PIN', () => {
+  it('judges the old value and the new one, and refuses with a message', async () => {
+    const cases: [string, Record<string, string>, number, string][] = [
+      [
+        'changepassword',
+        { username: 'miner05', oldpassword: 'wrong', newpassword: 'longenough' },
+        0,
+        'Your old password is incorrect.',
+      ],
+      [
+        'changepassword',
+        { username: 'miner05', oldpassword: 'demo1234', newpassword: 'short' },
+        0,
+        'The new password must be at least 6 characters.',
+      ],
+      [
+        'createpin',
+        { username: 'miner05', createpin: '2222' },
+        0,
+        'You already have a PIN. Use Change PIN instead.',
+      ],
+      [
+        'changepin',
+        { username: 'miner06', oldpin: '', newpin: '2222' },
+        0,
+        'Please create your PIN first.',
+      ],
+      [
+        'createpin',
+        { username: 'miner06', createpin: '12a4' },
+        0,
+        'The PIN must be 4 to 6 digits.',
+      ],
+      ['createpin', { username: 'miner06', createpin: '2468' }, 1, 'Your PIN has been created.'],
+      [
+        'changepin',
+        { username: 'miner06', oldpin: '1234', newpin: '1357' },
+        0,
+        'Your old PIN is incorrect.',
+      ],
+      [
+        'changepin',
+        { username: 'miner06', oldpin: '2468', newpin: '1234567' },
+        0,
+        'The PIN must be 4 to 6 digits.',
+      ],
+      [
+        'changepin',
+        { username: 'miner06', oldpin: '2468', newpin: '2468' },
+        1,
+        'Your PIN has been changed.',
+      ],
+      [
+        'changepin',
+        { username: 'miner06', oldpin: '2468', newpin: '135790' },
+        1,
+        'Your PIN has been changed.',
+      ],
+    ];
+    for (const [action, fields, success, message] of cases) {
+      const reply = await api(action, fields);
+      assert.deepEqual(reply, { success, message }, `${action} ${JSON.stringify(fields)}`);
+    }
+    assert.equal((await api('checkpin', { username: 'miner06', pin: '135790' })).success, 1);
+    const info = await api('getuserinfo', { username: 'miner06', deviceid: '1' });
+    assert.equal(info.trxpin, '1');
   });
 });
 

@@ -9,7 +9,6 @@ export const STEP_MS = 2_000;
 export const RUN_MS = 24 * 60 * 60 * 1000;
 export const DAY_MS = RUN_MS;
 export const HOUR_MS = 60 * 60 * 1000;
-export const DEMO_SECURITY_CODE = '123456';
 
 /** A package on offer in the catalogue. Amounts in units. */
 export interface Offer {
@@ -51,7 +50,7 @@ export interface HistoryRow {
   seq: number;
   time: number;
   kind: RowKind;
-  status: 'success' | 'pending';
+  status: 'success' | 'pending' | 'failed';
   title: string;
   description: string;
   amount: number;
@@ -87,7 +86,6 @@ export interface DemoState {
   offers: Offer[];
   accounts: Map<string, Account>;
   mainWithdrawFee: number;
-  securityCode: string;
   nextSeq: number;
   nextHoldingId: number;
   nextUsid: number;
@@ -309,6 +307,19 @@ const OFFERS: Offer[] = [
     totalProfitSharing: 20,
     withdrawFee: doge(10),
   },
+  {
+    id: '4',
+    name: 'Stake Reserve',
+    category: 'PoS',
+    registerFee: doge(150),
+    minAmount: doge(2_000),
+    maxAmount: doge(20_000),
+    targetProfitPercentage: 0.6,
+    contractLength: 45,
+    userProfitSharing: 80,
+    totalProfitSharing: 20,
+    withdrawFee: doge(3),
+  },
 ];
 
 const DEMO_PASSWORD = 'demo1234';
@@ -406,6 +417,21 @@ function seedMainAccount(state: DemoState, now: number): Account {
   holding.settledRuns = 20;
   account.holding = holding;
   const offer = offerOf(state, holding);
+
+  // Attempts that moved no money: withdrawals the service cancelled, deposits still unconfirmed.
+  for (let i = 0; i < 60; i++) {
+    const cancelled = i % 5 !== 4;
+    addHistory(state, account, {
+      time: now - (59 - i) * DAY_MS - (i % 7) * HOUR_MS,
+      kind: cancelled ? 'withdraw' : 'deposit',
+      status: cancelled ? 'failed' : 'pending',
+      title: cancelled ? 'Withdraw' : 'Deposit',
+      description: cancelled
+        ? 'Cancelled: the security code had expired'
+        : `Waiting for confirmations at ${account.depositAddress}`,
+      amount: doge(cancelled ? 100 + (i % 9) * 25 : 10 + i),
+    });
+  }
 
   const deposits = [5_000, 4_000, 3_000, 1_500, 2_000, 1_000];
   deposits.forEach((amount, i) => {
@@ -589,6 +615,16 @@ function seedOtherAccounts(state: DemoState, now: number): void {
   stalled.holding = makeHolding(state, '1', 'active', stalledStart - HOUR_MS, doge(1_000));
   stalled.holding.stalledRun = { start: stalledStart, end: stalledStart + RUN_MS };
 
+  // No package yet, but a PIN and the balance to buy one.
+  makeAccount(state, {
+    username: 'buyer',
+    pin: DEMO_PIN,
+    referrer: 'demo',
+    registeredAt: now - 3 * DAY_MS,
+    country: 'Singapore',
+    mainBalance: doge(1_000),
+  });
+
   // Logs in, but the service refuses to refresh it.
   makeAccount(state, {
     username: 'suspended',
@@ -662,7 +698,6 @@ export function createState(clock: () => number = Date.now): DemoState {
     offers: OFFERS.map((offer) => ({ ...offer })),
     accounts: new Map(),
     mainWithdrawFee: doge(5),
-    securityCode: DEMO_SECURITY_CODE,
     nextSeq: 1,
     nextHoldingId: 5001,
     nextUsid: 1001,
