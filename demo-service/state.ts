@@ -625,6 +625,33 @@ function seedOtherAccounts(state: DemoState, now: number): void {
     mainBalance: doge(1_000),
   });
 
+  // A bought package waiting for its first investment, and the balance to make it.
+  const investor = makeAccount(state, {
+    username: 'investor',
+    pin: DEMO_PIN,
+    referrer: 'demo',
+    registeredAt: now - 4 * DAY_MS,
+    country: 'Thailand',
+    mainBalance: doge(2_000),
+  });
+  investor.holding = makeHolding(state, '1', 'pending', now - 2 * DAY_MS);
+  seedPurchaseRows(state, investor, 0);
+
+  // Active packages with a reward to withdraw and a balance to upgrade with.
+  for (const username of ['upgrader', 'harvester']) {
+    const account = makeAccount(state, {
+      username,
+      pin: DEMO_PIN,
+      referrer: 'demo',
+      registeredAt: now - 12 * DAY_MS,
+      country: 'Vietnam',
+      mainBalance: doge(3_000),
+    });
+    const boughtAt = alignToStep(now - 6 * DAY_MS - 3 * HOUR_MS);
+    account.holding = makeHolding(state, '1', 'active', boughtAt, doge(2_000), doge(120));
+    seedPurchaseRows(state, account, doge(2_000));
+  }
+
   // Logs in, but the service refuses to refresh it.
   makeAccount(state, {
     username: 'suspended',

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, inject, viewChild } from '@angular/core';
 import {
   IonButton,
@@ -13,6 +14,8 @@ import {
   IonModal,
   IonRefresher,
   IonRefresherContent,
+  IonSelect,
+  IonSelectOption,
   IonTitle,
   IonToolbar,
   ViewWillEnter,
@@ -34,6 +37,7 @@ import { DevicePlatform } from '../platform/device-platform';
 import { Navigation } from '../platform/navigation';
 import { CONNECTION_REFUSED, messageOf, readNumber, readsAsOne, succeeded } from '../service/reply';
 import { ServiceClient } from '../service/service-client';
+import { amountText, cleanAmount } from '../shared/amounts';
 import { asRecord, displayText } from '../shared/display';
 import { DeviceIdentity } from '../store/device-identity';
 import { LocalStore, PIN_SET_MARKER, StoreValue } from '../store/local-store';
@@ -42,6 +46,7 @@ import { AppBusyOverlay, Toasts } from '../tabs/feedback';
 import { slideEnterAnimation, slideLeaveAnimation } from '../tabs/slide-animation';
 import { ScreenScope } from '../tabs/screen-scope';
 import { Session } from '../tabs/session';
+import { capitalAmount, capitalOptionState, titleCase } from './investment';
 import { elementAt, stepIndex, timeLeftText } from './mining-clock';
 import { TrxPageComponent } from './trx-card.component';
 
@@ -67,6 +72,9 @@ export type PackageState = 'inactive' | 'pending' | 'active';
 
 const NO_TIME = '--:--:--';
 
+/** A form value counts as given unless it is absent or the empty text. */
+const filled = (value: unknown) => value !== undefined && value !== '';
+
 /** The Mining tab: the account's package, balances, the mining run and its panels. */
 @Component({
   selector: 'app-tab1',
@@ -88,8 +96,11 @@ const NO_TIME = '--:--:--';
     IonInput,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonSelect,
+    IonSelectOption,
     BusyOverlayComponent,
     TrxPageComponent,
+    NgTemplateOutlet,
   ],
   providers: [ScreenScope],
 })
@@ -105,6 +116,8 @@ export class Tab1Page implements ViewWillEnter {
   private readonly toasts = inject(Toasts);
 
   readonly displayText = displayText;
+  readonly amountText = amountText;
+  readonly titleCase = titleCase;
   readonly slideEnter = slideEnterAnimation;
   readonly slideLeave = slideLeaveAnimation;
   private readonly pinInput = viewChild<IonInput>('pinInput');
@@ -140,7 +153,8 @@ export class Tab1Page implements ViewWillEnter {
   offset = 0;
 
   loader = 0;
-  input: Record<string, string | undefined> = {};
+  /** Form values by key: texts as typed, except a computed capital amount, which is a number. */
+  input: Record<string, string | number | undefined> = {};
 
   buyPackageModalOpen = false;
   insertPINModalOpen = false;
@@ -445,8 +459,160 @@ export class Tab1Page implements ViewWillEnter {
     this.addInvestmentModalOpen = true;
   }
 
+  closeAddInvestmentModal(event?: unknown): void {
+    void event;
+    this.addInvestmentModalOpen = false;
+  }
+
+  closeUpgradeInvestmentModal(event?: unknown): void {
+    void event;
+    this.upgradeInvestmentModalOpen = false;
+  }
+
+  closeWithdrawInvestmentModal(event?: unknown): void {
+    void event;
+    this.withdrawInvestmentModalOpen = false;
+  }
+
   viewMiningDetails(): void {
     this.miningDetailsModalOpen = true;
+  }
+
+  /** Loads the package's details; until the reply the previous record stays on display. */
+  getMiningDetails(): void {
+    this.loader = 1;
+    const fields = [['id', displayText(this.userpackage['id'])]] as const;
+    this.scope.deliver(this.service.postAction('getminingdetails', fields), (outcome) => {
+      this.loader = 0;
+      if (outcome.kind === 'failure') {
+        this.showToast(CONNECTION_REFUSED);
+        return;
+      }
+      this.userminingdetails = asRecord(outcome.reply['miningdetails']);
+    });
+  }
+
+  /** How the capital option is offered for the package on display: enabled, disabled or not. */
+  get capitalOption(): 'enabled' | 'disabled' | null {
+    return capitalOptionState(this.userminingdetails);
+  }
+
+  /** Removes from a typed amount every character other than the digits and ".". */
+  replaceComma(key: string): void {
+    const value = this.input[key];
+    if (value !== undefined) this.input[key] = cleanAmount(String(value));
+  }
+
+  /** The capital option withdraws capital and reward together: their sum fills the amount. */
+  chooseWithdrawInvestmentOption(): void {
+    if (this.input['withdrawinvestmentoption'] === 'miningcapitalbalance') {
+      const { balance, amount } = this.userminingdetails;
+      this.input['withdrawinvestmentamount'] = capitalAmount(balance, amount) ?? '';
+    } else {
+      this.input['withdrawinvestmentamount'] = '';
+    }
+  }
+
+  /** "Withdraw Now" needs an option, an amount (a computed 0 counts as none) and a PIN. */
+  get canWithdrawInvestment(): boolean {
+    const { withdrawinvestmentamount: amount } = this.input;
+    return (
+      filled(this.input['withdrawinvestmentoption']) &&
+      filled(this.input['withdrawinvestmentpin']) &&
+      filled(amount) &&
+      amount !== 0
+    );
+  }
+
+  /** "Pay Now" of the add and upgrade dialogs needs an amount and a PIN. */
+  canPay(kind: 'addinvestment' | 'upgradeinvestment'): boolean {
+    return filled(this.input[`${kind}amount`]) && filled(this.input[`${kind}pin`]);
+  }
+
+  /** Withdraws from the package; on success shows the history with the withdrawal. */
+  confirmWithdrawInvestment(): void {
+    this.withdrawInvestmentModalOpen = false;
+    this.loader = 1;
+    const amount = this.input['withdrawinvestmentamount'];
+    const fields = [
+      ['username', displayText(this.username)],
+      ['packagedogeid', displayText(this.userpackage['id'])],
+      ['pin', this.input['withdrawinvestmentpin']],
+      ['amount', typeof amount === 'number' ? amountText(amount) : amount],
+      ['withdrawoption', this.input['withdrawinvestmentoption']],
+    ] as const;
+    this.scope.deliver(this.service.postAction('withdrawinvestment', fields), (outcome) => {
+      this.loader = 0;
+      if (outcome.kind === 'failure') {
+        this.showToast(CONNECTION_REFUSED);
+        return;
+      }
+      this.input['withdrawinvestmentpin'] = '';
+      this.input['withdrawinvestmentamount'] = '';
+      this.input['withdrawinvestmentoption'] = '';
+      this.showToast(messageOf(outcome.reply));
+      if (succeeded(outcome.reply)) {
+        this.miningDetailsModalOpen = false;
+        this.viewHistory();
+      }
+    });
+  }
+
+  /** Pays into a pending package; on success primes the mining cache and refreshes. */
+  confirmAddInvestment(): void {
+    this.addInvestmentModalOpen = false;
+    this.displayLoader('block');
+    this.scope.deliver(this.investment('addmininginvestment', 'addinvestment'), (outcome) => {
+      this.displayLoader('none');
+      if (outcome.kind === 'failure') {
+        this.showToast(CONNECTION_REFUSED);
+        return;
+      }
+      this.input['addinvestmentpin'] = '';
+      this.input['addinvestmentamount'] = '';
+      this.showToast(messageOf(outcome.reply));
+      if (succeeded(outcome.reply)) {
+        this.store.write('starttime', outcome.reply['starttime']);
+        this.store.write('miningdata', outcome.reply['runningdata']);
+        this.getUserInfo(this.username);
+      }
+    });
+  }
+
+  /** Pays more into an active package; on success its run starts over from the refresh. */
+  confirmUpgradeInvestment(): void {
+    this.upgradeInvestmentModalOpen = false;
+    this.loader = 1;
+    this.scope.deliver(
+      this.investment('upgrademininginvestment', 'upgradeinvestment'),
+      (outcome) => {
+        this.loader = 0;
+        if (outcome.kind === 'failure') {
+          this.showToast(CONNECTION_REFUSED);
+          return;
+        }
+        this.input['upgradeinvestmentpin'] = '';
+        this.input['upgradeinvestmentamount'] = '';
+        this.showToast(messageOf(outcome.reply));
+        if (succeeded(outcome.reply)) {
+          this.stopTicker();
+          this.miningcountdown = NO_TIME;
+          this.miningdatavalue = 0;
+          this.miningDetailsModalOpen = false;
+          this.getUserInfo(this.username);
+        }
+      },
+    );
+  }
+
+  /** The request of the add or upgrade dialog, from that dialog's amount and PIN. */
+  private investment(action: string, kind: 'addinvestment' | 'upgradeinvestment') {
+    return this.service.postAction(action, [
+      ['username', displayText(this.username)],
+      ['packagedogeid', displayText(this.userpackage['id'])],
+      ['pin', this.input[`${kind}pin`]],
+      ['amount', this.input[`${kind}amount`]],
+    ]);
   }
 
   /** Opens the transaction history on a fresh first page. */
