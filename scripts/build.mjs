@@ -3,10 +3,13 @@
 //   API_ACCESS_KEY  the access key sent as privatekey (default: the demo service's key)
 // Further arguments go to `ng build` (for example --output-path dist/e2e).
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 
 const require = createRequire(import.meta.url);
 const ng = require.resolve('@angular/cli/bin/ng.js');
+const DEMO_ORIGIN = 'http://127.0.0.1:8787';
 
 const defines = [];
 for (const [variable, identifier] of [
@@ -17,8 +20,29 @@ for (const [variable, identifier] of [
   if (value !== undefined) defines.push('--define', `${identifier}=${JSON.stringify(value)}`);
 }
 
-const result = spawnSync(process.execPath, [ng, 'build', ...defines, ...process.argv.slice(2)], {
+const args = process.argv.slice(2);
+const result = spawnSync(process.execPath, [ng, 'build', ...defines, ...args], {
   stdio: 'inherit',
   env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
 });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+// The page's Content Security Policy names the service's origin: put the configured one in place
+// of the demo service's. (An address the app refuses at start leaves the policy as it is.)
+const siteBaseUrl = process.env.SITE_BASE_URL;
+if (siteBaseUrl !== undefined) {
+  let origin;
+  try {
+    origin = new URL(siteBaseUrl).origin;
+  } catch {
+    origin = undefined;
+  }
+  if (origin && origin !== 'null' && !/[\s;'"]/.test(origin)) {
+    const at = args.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
+    const outputPath =
+      at < 0 ? 'dist/app' : args[at].includes('=') ? args[at].split('=')[1] : args[at + 1];
+    const index = join(outputPath, 'browser', 'index.html');
+    const page = readFileSync(index, 'utf8');
+    writeFileSync(index, page.replaceAll(DEMO_ORIGIN, origin));
+  }
+}

@@ -1,4 +1,7 @@
+import fc from 'fast-check';
+import { asRecord, displayText } from '../shared/display';
 import { messageOf, readNumber, succeeded } from './reply';
+import { parseReply } from './service-client';
 
 describe('reading a reply value as a number', () => {
   it.each<[unknown, number | undefined]>([
@@ -61,5 +64,65 @@ describe('the message of a reply', () => {
     [{ text: 'a' }, undefined],
   ])('%j gives %j', (message, expected) => {
     expect(messageOf(message === undefined ? {} : { message })).toBe(expected);
+  });
+});
+
+describe('reading replies, for any input', () => {
+  it('never throws for any JSON value, and only a JSON object is a reply', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const reply = parseReply(JSON.stringify(value));
+        const isObject = typeof value === 'object' && value !== null && !Array.isArray(value);
+        expect(reply !== null).toBe(isObject);
+        if (reply) {
+          succeeded(reply);
+          messageOf(reply);
+          for (const field of Object.values(reply)) {
+            readNumber(field);
+            displayText(field);
+            asRecord(field);
+          }
+        }
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  // Texts built from known pieces, with the value each must read as.
+  const space = fc.constantFrom('', ' ', '  ', '\t', '\n', '\u00a0');
+  const digits = fc.stringMatching(/^\d{1,12}$/);
+  const numberText = fc
+    .tuple(
+      space,
+      fc.constantFrom('', '+', '-'),
+      digits,
+      fc.option(digits),
+      fc.option(fc.integer({ min: -20, max: 20 })),
+      space,
+    )
+    .map(([before, sign, whole, fraction, exponent, after]) => {
+      const body = `${sign}${whole}${fraction === null ? '' : `.${fraction}`}${exponent === null ? '' : `e${exponent}`}`;
+      return { text: `${before}${body}${after}`, expected: Number(body) };
+    });
+  const notNumberText = fc
+    .tuple(
+      space,
+      fc.option(digits),
+      fc.constantFrom('x', 'abc', '1,5', '0x1', 'NaN', 'Infinity', '1.2.3', '--1', '1e', '.e', '+'),
+      space,
+    )
+    .map(([before, lead, junk, after]) => ({
+      text: `${before}${lead ?? ''}${junk}${after}`,
+      expected: undefined,
+    }));
+  const blankText = space.map((text) => ({ text, expected: 0 }));
+
+  it('reads every generated text as the table of its pieces says', () => {
+    fc.assert(
+      fc.property(fc.oneof(numberText, notNumberText, blankText), ({ text, expected }) => {
+        expect(readNumber(text)).toBe(expected);
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { CONNECTION_REFUSED } from '../service/reply';
+import { roundAmount } from '../shared/amounts';
 import { settle } from '../../testing/fakes';
 import { miningTab, stored } from '../../testing/mining-tab';
 import { capitalAmount, capitalOptionState, titleCase } from './investment';
@@ -35,6 +37,24 @@ describe('amounts of the investment dialogs', () => {
     [undefined, undefined, undefined],
   ])('the capital of %j and reward %j withdraw %j', (balance, reward, expected) => {
     expect(capitalAmount(balance, reward)).toBe(expected);
+  });
+
+  it('the capital sum never throws and is a finite amount of at most 8 places, or none', () => {
+    const serviceValue = fc.oneof(
+      fc.string(),
+      fc.stringMatching(/^[\d,.]{0,20}$/),
+      fc.double(),
+      fc.constantFrom(null, undefined, true, [], {}),
+    );
+    fc.assert(
+      fc.property(serviceValue, serviceValue, (balance, reward) => {
+        const sum = capitalAmount(balance, reward);
+        if (sum === undefined) return;
+        expect(Number.isFinite(sum)).toBe(true);
+        expect(roundAmount(sum)).toBe(sum);
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it.each<[unknown, unknown, 'enabled' | 'disabled' | null]>([

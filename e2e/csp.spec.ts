@@ -1,0 +1,75 @@
+import { expect, test } from '@playwright/test';
+import { login } from './support';
+
+const PORT = process.env['E2E_PORT'] ?? 8799;
+
+test('the page carries a strict policy, and a journey through the screens breaks none of it', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { policyViolations: string[] }).policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
+  const violations = () =>
+    page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations);
+
+  await page.goto('/');
+  const policy = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  const directives = new Map(
+    (policy ?? '').split(';').map((part) => {
+      const [name, ...values] = part.trim().split(/\s+/);
+      return [name, values] as const;
+    }),
+  );
+  const service = `http://127.0.0.1:${PORT}`;
+  expect(directives.get('script-src')?.filter((v) => !v.startsWith("'sha256-"))).toEqual([
+    "'self'",
+    "'unsafe-hashes'",
+  ]);
+  expect(directives.get('connect-src')).toEqual(["'self'", service]);
+  expect(directives.get('img-src')).toEqual(["'self'", 'data:', service]);
+  expect(directives.get('object-src')).toEqual(["'none'"]);
+  expect(directives.get('base-uri')).toEqual(["'self'"]);
+
+  await login(page, 'demo', 'demo1234');
+  await expect(page.locator('.status-card')).toContainText('Active');
+  // The stylesheet loader allowed by its hash did its work.
+  expect(
+    await page.evaluate(() =>
+      [...document.querySelectorAll('link[rel=stylesheet]')].every(
+        (l) => (l as HTMLLinkElement).media !== 'print',
+      ),
+    ),
+  ).toBe(true);
+
+  await page.getByRole('button', { name: 'Transaction history' }).click();
+  const history = page
+    .locator('ion-modal.sliding-panel')
+    .filter({ hasText: 'Transaction History' });
+  await expect(history.locator('.trx-card').first()).toBeVisible();
+  await history.getByRole('button', { name: 'Back' }).click();
+  await expect(history).toBeHidden();
+
+  await page.getByRole('button', { name: 'Mining Details' }).click();
+  const details = page.locator('ion-modal.sliding-panel').filter({ hasText: 'Mining Details' });
+  await expect(details.locator('.details-block')).toContainText('Active');
+  await details.getByRole('button', { name: 'Back' }).click();
+  await expect(details).toBeHidden();
+
+  await page.getByRole('tab', { name: 'Network' }).click();
+  await expect(page.locator('.network-card')).toBeVisible();
+  await page.getByRole('tab', { name: 'Account' }).click();
+  await page.locator('app-tab3 ion-item').filter({ hasText: 'Deposit Main Balance' }).click();
+  const qr = page.getByRole('img', { name: 'Deposit QR code' });
+  await expect(qr).toBeVisible();
+  await expect
+    .poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+
+  expect(await violations()).toEqual([]);
+});
