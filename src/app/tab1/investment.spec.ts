@@ -21,6 +21,14 @@ describe('amounts of the investment dialogs', () => {
     expect('addinvestmentamount' in page.input).toBe(true);
   });
 
+  it('puts the cleaned text into the input typed in, even with no redraw in between', () => {
+    const { page } = miningTab();
+    const typedIn = { value: '1000x' };
+    page.input['upgradeinvestmentamount'] = '1000x';
+    page.replaceComma('upgradeinvestmentamount', typedIn);
+    expect(typedIn.value).toBe('1000');
+  });
+
   it.each<[unknown, unknown, number | undefined]>([
     ['1,250', '0.5', 1250.5],
     ['12,500.00000000', '978.12500000', 13478.125],

@@ -497,10 +497,17 @@ export class Tab1Page implements ViewWillEnter {
     return capitalOptionState(this.userminingdetails);
   }
 
-  /** Removes from a typed amount every character other than the digits and ".". */
-  replaceComma(key: string): void {
+  /**
+   * Removes from a typed amount every character other than the digits and ".". The input that
+   * was typed in is given the cleaned text too: a key's input event and its release can come
+   * within one redraw, and the redraw would then see no change to show.
+   */
+  replaceComma(key: string, typedIn?: { value?: string | number | null }): void {
     const value = this.input[key];
-    if (value !== undefined) this.input[key] = cleanAmount(String(value));
+    if (value === undefined) return;
+    const cleaned = cleanAmount(String(value));
+    this.input[key] = cleaned;
+    if (typedIn && typedIn.value !== cleaned) typedIn.value = cleaned;
   }
 
   /** The capital option withdraws capital and reward together: their sum fills the amount. */
