@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { login, recordRequests } from './support';
+import { login, pullToRefresh, recordRequests } from './support';
 
 const panel = (page: Page) =>
   page.locator('ion-modal.sliding-panel').filter({ hasText: 'Transaction History' });
@@ -41,19 +41,11 @@ test.describe('transaction history', () => {
     await expect(untitled.first()).toContainText('Cancelled: the security code had expired');
     await expect(untitled.first().locator('.trx-amount')).toHaveText(/^[\d,.]+ DOGE$/);
     await expect(untitled.first().locator('.trx-date')).toHaveText(/\d{4}/);
-
-    const client = await page.context().newCDPSession(page);
     await panel(page)
       .locator('ion-content')
       .evaluate(async (content: HTMLIonContentElement) => content.scrollToTop(0));
-    const touch = (type: string, y: number) =>
-      client.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
-      });
-    await touch('touchStart', 200);
-    for (let y = 210; y <= 520; y += 15) await touch('touchMove', y);
-    await touch('touchEnd', 520);
+
+    await pullToRefresh(page);
     await expect.poll(offsets).toEqual(['0', '20', '40', '0']);
     await expect(cards(page)).toHaveCount(20);
     await expect(panel(page).locator('.busy-layer')).toHaveCount(0);

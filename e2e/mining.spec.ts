@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { SERVICE_CLOCK_OFFSET } from '../playwright.config';
-import { login, recordRequests, toast, watchPageErrors } from './support';
+import { login, pullToRefresh, recordRequests, toast, watchPageErrors } from './support';
 
 type Reply = Record<string, any>;
 
@@ -222,15 +222,7 @@ test.describe('Mining tab', () => {
       await held;
       await route.continue();
     });
-    const client = await page.context().newCDPSession(page);
-    const touch = (type: string, y: number) =>
-      client.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
-      });
-    await touch('touchStart', 200);
-    for (let y = 210; y <= 520; y += 15) await touch('touchMove', y);
-    await touch('touchEnd', 520);
+    await pullToRefresh(page);
     await expect.poll(() => bodies.filter((b) => b.get('action') === 'getuserinfo').length).toBe(2);
     await expect(page.locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
     await expect(page.locator('.apploader')).toBeHidden();

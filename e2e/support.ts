@@ -41,3 +41,17 @@ export async function login(page: Page, username: string, password: string): Pro
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await expect(page).toHaveURL(/\/home\/tab1$/);
 }
+
+/** Pulls the shown content down with a finger, far enough to start its pull-to-refresh. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  const touch = (type: string, y: number) =>
+    client.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+    });
+  await touch('touchStart', 200);
+  for (let y = 210; y <= 520; y += 15) await touch('touchMove', y);
+  await touch('touchEnd', 520);
+  await client.detach();
+}
