@@ -57,9 +57,15 @@ import { displayText } from '../shared/display';
       margin-top: 4px;
     }
 
+    .trx-text {
+      /* A long unbroken description (an address) wraps instead of pushing the amount out. */
+      min-width: 0;
+      overflow-wrap: anywhere;
+    }
+
     .trx-date {
       font-size: 0.78rem;
-      color: #767676;
+      color: #6b6b6b;
     }
 
     .trx-amount {

@@ -1,0 +1,263 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Locator, Page, expect, test } from '@playwright/test';
+import { login, pressBack } from './support';
+
+// An axe-core scan of every screen, sliding panel and dialog, on read-only flows of the demo
+// accounts. Each scan prints its findings of every impact; serious and critical ones fail the test.
+
+const GRAVE = new Set(['serious', 'critical']);
+
+/**
+ * Findings that come from inside Ionic's components and cannot be changed from the app: each is
+ * one rule on one element, and only that finding on that element is set aside.
+ */
+const IONIC_INTERNALS = [
+  {
+    // ion-select's popover puts its radio group (role "radiogroup") straight into an ion-list
+    // (role "list"), so the list has no list items; the app only chooses the popover interface.
+    rule: 'aria-required-children',
+    element: 'ion-select-popover > ion-list',
+  },
+];
+
+type Finding = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+
+async function fromIonic(page: Page, rule: string, node: Finding['nodes'][number]) {
+  for (const known of IONIC_INTERNALS) {
+    if (known.rule !== rule || node.target.length !== 1) continue;
+    const element = page.locator(String(node.target[0]));
+    if (await element.evaluate((el, selector) => el.matches(selector), known.element)) return true;
+  }
+  return false;
+}
+
+/** Scans the page, or only the part under `scope`, prints the findings and checks the grave ones. */
+async function scan(page: Page, screen: string, scope?: string): Promise<void> {
+  const builder = new AxeBuilder({ page });
+  if (scope) builder.include(scope);
+  const violations: Finding[] = [];
+  let setAside = 0;
+  for (const violation of (await builder.analyze()).violations) {
+    const nodes: Finding['nodes'] = [];
+    for (const node of violation.nodes) {
+      if (await fromIonic(page, violation.id, node)) setAside++;
+      else nodes.push(node);
+    }
+    if (nodes.length) violations.push({ ...violation, nodes });
+  }
+  const grave = violations.filter((violation) => GRAVE.has(violation.impact ?? ''));
+  const found = violations.map((violation) => `${violation.id} (${violation.impact})`);
+  console.log(
+    `accessibility: ${screen}: ${violations.length} violation(s), ` +
+      `${grave.length} serious or critical${found.length ? ': ' + found.join(', ') : ''}` +
+      (setAside ? ` (and ${setAside} inside Ionic's own markup, set aside)` : ''),
+  );
+  expect
+    .soft(
+      grave.map((violation) => ({
+        rule: violation.id,
+        elements: violation.nodes.map(
+          (node) => `${node.target.join(' ')}: ${node.any[0]?.message ?? node.failureSummary}`,
+        ),
+      })),
+      `serious or critical findings on ${screen}`,
+    )
+    .toEqual([]);
+}
+
+declare global {
+  interface Window {
+    overlaysPresented: number;
+  }
+}
+
+/** Counts the overlays that have finished opening, so that a scan never meets one mid-animation. */
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    window.overlaysPresented = 0;
+    for (const event of ['ionModalDidPresent', 'ionPopoverDidPresent', 'ionAlertDidPresent']) {
+      document.addEventListener(event, () => window.overlaysPresented++);
+    }
+  });
+});
+
+/** Does what opens an overlay, then waits until it has finished opening. */
+async function opening(page: Page, open: () => Promise<void>): Promise<void> {
+  const before = await page.evaluate(() => window.overlaysPresented);
+  await open();
+  await page.waitForFunction((count) => window.overlaysPresented > count, before);
+}
+
+const panel = (page: Page, title: string) =>
+  page
+    .locator('ion-modal.sliding-panel')
+    .filter({ has: page.locator('ion-title', { hasText: title }) });
+const OPEN_PANEL = 'ion-modal.sliding-panel.show-modal';
+
+async function closeTopmost(page: Page, overlay: Locator): Promise<void> {
+  await pressBack(page);
+  await expect(overlay).toBeHidden();
+}
+
+const menu = (page: Page, label: string) =>
+  page.locator('app-tab3 ion-item').filter({ hasText: label });
+const appBusy = (page: Page) => page.locator('.apploader');
+const busyLayer = (page: Page) => page.locator('.busy-layer');
+
+test.describe('accessibility', () => {
+  test('login screen', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+    await scan(page, 'Login');
+  });
+
+  test('Mining tab with an active package, its panels and dialogs', async ({ page }) => {
+    await login(page, 'demo', 'demo1234');
+    await expect(page.locator('.status-card')).toContainText('Active');
+    await expect(appBusy(page)).toBeHidden();
+
+    // The ticking value is no live region; its name stays while the figures change.
+    const mined = page.getByRole('group', { name: 'Mined value' });
+    await expect(mined).toHaveText(/\d/);
+    const value = await mined.innerText();
+    await expect.poll(() => mined.innerText()).not.toBe(value);
+    await expect(mined).toHaveAccessibleName('Mined value');
+    expect(
+      await mined.evaluate((element) => {
+        const live = '[aria-live]:not([aria-live="off"]), [role=status], [role=log], [role=alert]';
+        return element.closest(live) === null && element.querySelector(live) === null;
+      }),
+    ).toBe(true);
+    await scan(page, 'Mining tab (active package)');
+
+    await opening(page, () => page.getByRole('button', { name: 'Transaction history' }).click());
+    const history = panel(page, 'Transaction History');
+    await expect(history.locator('.trx-card').first()).toBeVisible();
+    await expect(busyLayer(page)).toHaveCount(0);
+    await scan(page, 'Transaction History panel', OPEN_PANEL);
+    await closeTopmost(page, history);
+
+    await opening(page, () => page.getByRole('button', { name: 'Mining Details' }).click());
+    const details = panel(page, 'Mining Details');
+    await expect(details.locator('.value-badge').last()).toHaveText('Active');
+    await expect(busyLayer(page)).toHaveCount(0);
+    await scan(page, 'Mining Details panel', OPEN_PANEL);
+
+    await opening(page, () =>
+      details.getByRole('button', { name: 'Withdraw', exact: true }).click(),
+    );
+    const withdraw = page.locator('ion-modal.dialog-withdraw-investment');
+    await scan(page, 'withdraw investment dialog', 'ion-modal.dialog-withdraw-investment');
+    await opening(page, () => withdraw.locator('ion-select').click());
+    const options = page.locator('ion-popover');
+    await scan(page, 'withdraw option list', 'ion-popover');
+    await closeTopmost(page, options);
+    await closeTopmost(page, withdraw);
+
+    await opening(page, () => details.getByRole('button', { name: 'Upgrade' }).click());
+    const upgrade = page.locator('ion-modal.dialog-upgradeinvestment');
+    await scan(page, 'upgrade dialog', 'ion-modal.dialog-upgradeinvestment');
+    await closeTopmost(page, upgrade);
+    await closeTopmost(page, details);
+  });
+
+  test('Network tab', async ({ page }) => {
+    await login(page, 'demo', 'demo1234');
+    await page.getByRole('tab', { name: 'Network' }).click();
+    await expect(page.locator('app-tab2 .referral-table tbody tr').first()).toBeVisible();
+    await expect(appBusy(page)).toBeHidden();
+    await scan(page, 'Network tab');
+  });
+
+  test('Account tab, its panels and the logout alert', async ({ page }) => {
+    await login(page, 'demo', 'demo1234');
+    await expect(page.locator('.status-card')).toContainText('Active');
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await expect(menu(page, 'Change PIN')).toBeVisible();
+    await expect(appBusy(page)).toBeHidden();
+    await scan(page, 'Account tab');
+
+    for (const [item, title] of [
+      ['Profile', 'Profile'],
+      ['Deposit Main Balance', 'Deposit'],
+      ['Withdraw Main Balance', 'Withdraw'],
+      ['Change Password', 'Change Password'],
+      ['Change PIN', 'Change PIN'],
+    ]) {
+      await opening(page, () => menu(page, item).click());
+      if (title === 'Deposit')
+        await expect(panel(page, title).locator('.deposit-qr')).toBeVisible();
+      await expect(busyLayer(page)).toHaveCount(0);
+      await scan(page, `${title} panel`, OPEN_PANEL);
+      await closeTopmost(page, panel(page, title));
+    }
+
+    await opening(page, () => menu(page, 'Logout').click());
+    await scan(page, 'logout alert', 'ion-alert');
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('Mining tab without a package: the catalogue and the PIN dialog', async ({ page }) => {
+    // This account has no PIN; its account reply is altered on the way to the app so that the
+    // PIN gate opens its dialog. Nothing is submitted.
+    await page.route('**/api/index.php', async (route) => {
+      if (!(route.request().postData() ?? '').startsWith('action=getuserinfo&')) {
+        return route.fallback();
+      }
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { ...(await response.json()), trxpin: 'set' } });
+    });
+    await login(page, 'newbie', 'demo1234');
+    await expect(page.locator('.status-card')).toContainText('Inactive');
+    await expect(appBusy(page)).toBeHidden();
+    await scan(page, 'Mining tab (no package)');
+
+    await opening(page, () => page.getByRole('button', { name: 'Buy Package' }).click());
+    const entry = panel(page, 'Buy Mining Package').locator('.package-entry').first();
+    await entry.locator('.package-header').click();
+    await expect(entry.getByRole('button', { name: 'Buy Now' })).toBeVisible();
+    await expect(busyLayer(page)).toHaveCount(0);
+    await scan(page, 'Buy Mining Package panel', OPEN_PANEL);
+
+    await opening(page, () => entry.getByRole('button', { name: 'Buy Now' }).click());
+    await scan(page, 'PIN dialog', 'ion-modal.dialog-pin');
+    await closeTopmost(page, page.locator('ion-modal.dialog-pin'));
+    await closeTopmost(page, panel(page, 'Buy Mining Package'));
+  });
+
+  test('Account panels of a fresh account: Create New PIN, Deposit without address', async ({
+    page,
+  }) => {
+    await login(page, 'newbie', 'demo1234');
+    await expect(page.locator('.status-card')).toContainText('Inactive');
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await opening(page, () => menu(page, 'Create New PIN').click());
+    await scan(page, 'Create New PIN panel', OPEN_PANEL);
+    await closeTopmost(page, panel(page, 'Create New PIN'));
+    await opening(page, () => menu(page, 'Deposit Main Balance').click());
+    await expect(panel(page, 'Deposit').getByText('Create New Dogecoin Address')).toBeVisible();
+    await scan(page, 'Deposit panel (no address)', OPEN_PANEL);
+    await closeTopmost(page, panel(page, 'Deposit'));
+  });
+
+  test('add investment dialog', async ({ page }) => {
+    await login(page, 'pending', 'demo1234');
+    await opening(page, () =>
+      page.getByRole('button', { name: '+ Add Mining Investment' }).click(),
+    );
+    await scan(page, 'add investment dialog', 'ion-modal.dialog-addinvestment');
+    await closeTopmost(page, page.locator('ion-modal.dialog-addinvestment'));
+  });
+
+  for (const [account, title] of [
+    ['announce', 'Announcement'],
+    ['maintenance', 'Maintenance'],
+  ]) {
+    test(`${title.toLowerCase()} dialog`, async ({ page }) => {
+      await login(page, account, 'demo1234');
+      await page.waitForFunction(() => window.overlaysPresented > 0);
+      await scan(page, `${title.toLowerCase()} dialog`, `ion-modal.dialog-${title.toLowerCase()}`);
+    });
+  }
+});

@@ -1,0 +1,201 @@
+// Takes the README's screenshots: builds the app for a demo service on a free port, starts that
+// service serving the build, and captures the login screen, the three tabs and the main panels
+// at a phone's size (390×844 CSS pixels, density 2) into docs/screenshots/.
+//
+//   npm run screenshots
+//
+// Only read-only flows of the demo accounts; the demo service keeps its state in memory anyway.
+import { type Browser, type Page, chromium } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createDemoService } from '../demo-service/server.ts';
+import { writeIndexedPng } from './indexed-png.ts';
+
+const require = createRequire(import.meta.url);
+const { findChromium } = require('./find-chromium.cjs') as { findChromium(): string | undefined };
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = path.join(ROOT, 'docs/screenshots');
+const PASSWORD = 'demo1234';
+
+/** One screenshot: the account it logs in with and the steps from the Mining tab to the view. */
+interface Shot {
+  file: string;
+  account?: string;
+  show?: (page: Page) => Promise<void>;
+}
+
+const SHOTS: Shot[] = [
+  { file: 'login.png' },
+  {
+    file: 'mining.png',
+    account: 'demo',
+    show: async (page) => {
+      await page.locator('.countdown', { hasText: /^\d\d:\d\d:\d\d$/ }).waitFor();
+      await page.locator('.mined-value', { hasText: /\d/ }).waitFor();
+    },
+  },
+  { file: 'network.png', account: 'demo', show: (page) => tab(page, 'Network') },
+  { file: 'account.png', account: 'demo', show: (page) => tab(page, 'Account') },
+  {
+    file: 'history.png',
+    account: 'demo',
+    show: async (page) => {
+      await opening(page, () => page.getByRole('button', { name: 'Transaction history' }).click());
+      await page.locator('.trx-card').nth(5).waitFor();
+    },
+  },
+  {
+    file: 'buy-package.png',
+    account: 'newbie',
+    show: async (page) => {
+      await opening(page, () => page.getByRole('button', { name: 'Buy Package' }).click());
+      await page.locator('.package-header').first().click();
+      await page.getByRole('button', { name: 'Buy Now' }).first().waitFor();
+    },
+  },
+  {
+    file: 'mining-details.png',
+    account: 'demo',
+    show: async (page) => {
+      await opening(page, () => page.getByRole('button', { name: 'Mining Details' }).click());
+      await page.locator('.value-badge', { hasText: 'Active' }).waitFor();
+    },
+  },
+  {
+    file: 'deposit.png',
+    account: 'demo',
+    show: async (page) => {
+      await tab(page, 'Account');
+      await opening(page, () => menu(page, 'Deposit Main Balance').click());
+      await page.locator('img.deposit-qr').waitFor();
+      await page.locator('img.deposit-qr').evaluate((img: HTMLImageElement) => img.decode());
+    },
+  },
+  {
+    file: 'withdraw.png',
+    account: 'demo',
+    show: async (page) => {
+      await tab(page, 'Account');
+      await opening(page, () => menu(page, 'Withdraw Main Balance').click());
+    },
+  },
+];
+
+const menu = (page: Page, label: string) =>
+  page.locator('app-tab3 ion-item').filter({ hasText: label });
+
+async function tab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  await page.waitForURL(/\/home\/tab[23]$/);
+  await page.locator('.apploader').waitFor({ state: 'hidden' });
+}
+
+/** Does what opens a panel, then waits until its slide-in has ended. */
+async function opening(page: Page, open: () => Promise<void>): Promise<void> {
+  const before = Number(await page.evaluate('window.overlaysPresented'));
+  await open();
+  await page.waitForFunction(
+    (count) => Number(Reflect.get(window, 'overlaysPresented')) > count,
+    before,
+  );
+}
+
+// Counts the overlays that have finished opening (a string: it runs in the page as it is).
+const COUNT_OVERLAYS = `
+  window.overlaysPresented = 0;
+  document.addEventListener('ionModalDidPresent', () => window.overlaysPresented++);
+`;
+
+async function capture(browser: Browser, base: string, shot: Shot): Promise<string> {
+  const context = await browser.newContext({
+    baseURL: base,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(COUNT_OVERLAYS);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+    if (shot.account) {
+      await page.locator('input[placeholder="Username"]').fill(shot.account);
+      await page.locator('input[placeholder="Password"]').fill(PASSWORD);
+      await page.getByRole('button', { name: 'LOGIN' }).click();
+      await page.waitForURL(/\/home\/tab1$/);
+      await page.locator('.status-card').waitFor();
+      await page.locator('.apploader').waitFor({ state: 'hidden' });
+      await shot.show?.(page);
+    }
+    await page.locator('.busy-layer').waitFor({ state: 'detached' });
+    // Let the images finish decoding and the mined value settle on a figure.
+    await page.waitForTimeout(600);
+    const file = path.join(OUT, shot.file);
+    writeIndexedPng(await page.screenshot({ animations: 'disabled', caret: 'hide' }), file);
+    return file;
+  } finally {
+    await context.close();
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    process.stderr.write("No Chromium found: install Debian's chromium or set CHROME_PATH.\n");
+    process.exit(1);
+  }
+  const port = await freePort();
+  const buildDir = path.join(ROOT, 'dist/screenshots');
+  const build = spawnSync(process.execPath, ['scripts/build.mjs', '--output-path', buildDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, SITE_BASE_URL: `http://127.0.0.1:${port}/` },
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+
+  mkdirSync(OUT, { recursive: true });
+  const service = await createDemoService({ port, staticDir: path.join(buildDir, 'browser') });
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    for (const shot of SHOTS) {
+      const file = await capture(browser, service.url, shot);
+      const size = (statSync(file).size / 1024).toFixed(0);
+      process.stdout.write(`${path.relative(ROOT, file)}  ${size} KB\n`);
+    }
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : error}\n`);
+  process.exit(1);
+});
