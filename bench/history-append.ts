@@ -3,15 +3,12 @@
 // time runs from the arrival of the page (the app's 'history-page' mark) to the rows being in
 // the document and laid out.
 //
-//   tsx bench/history-append.ts     (builds the app first; BENCH_SKIP_BUILD=1 reuses the build)
-import { Page, chromium } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { createDemoService } from '../demo-service/server.ts';
-import { chromiumArgs, findChromiumOrExit, summary } from './support.ts';
+//   npm run bench -- history-append     (only this part; BENCH_SKIP_BUILD=1 reuses the builds)
+import type { Page } from '@playwright/test';
+import { type BenchPart, summary } from './support.ts';
 
-const PORT = Number(process.env['BENCH_PORT'] ?? 8791);
-const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
-const OUT = `dist/bench/${PORT}`;
+/** Times the history is opened and grown to its full length. */
+const RUNS = Number(process.env['BENCH_HISTORY_RUNS'] ?? 5);
 const PAGE = 20;
 const LONG = 1000;
 
@@ -50,21 +47,9 @@ function timeUntilRows(page: Page, rows: number): Promise<number> {
   })`);
 }
 
-async function main(): Promise<void> {
-  if (!process.env['BENCH_SKIP_BUILD']) {
-    const build = spawnSync(process.execPath, ['scripts/build.mjs', '--output-path', OUT], {
-      stdio: 'inherit',
-      env: { ...process.env, SITE_BASE_URL: `http://127.0.0.1:${PORT}/` },
-    });
-    if (build.status !== 0) process.exit(build.status ?? 1);
-  }
-  const service = await createDemoService({ port: PORT, staticDir: `${OUT}/browser` });
-  const browser = await chromium.launch({
-    executablePath: findChromiumOrExit(),
-    args: chromiumArgs(),
-  });
+export const historyAppend: BenchPart = async ({ browser, app }) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.route('**/api/index.php', async (route) => {
       const body = new URLSearchParams(route.request().postData() ?? '');
@@ -75,7 +60,7 @@ async function main(): Promise<void> {
         body: JSON.stringify({ success: 1, message: '', trxlist: historyPage(offset) }),
       });
     });
-    await page.goto(service.url);
+    await page.goto(app.url);
     await page.locator('input[placeholder="Username"]').fill('newbie');
     await page.locator('input[placeholder="Password"]').fill('demo1234');
     await page.getByRole('button', { name: 'LOGIN' }).click();
@@ -88,6 +73,24 @@ async function main(): Promise<void> {
       history
         .locator('ion-content')
         .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    /**
+     * Scrolls to the end until `done` settles. A scroll that lands while the infinite scroll is
+     * still busy with the previous page asks for nothing, so it is repeated after a while; the
+     * times measured run from the page's arrival and are not affected.
+     */
+    const scrollUntil = async (done: Promise<unknown>) => {
+      let settled = false;
+      void done.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      for (let attempt = 0; !settled; attempt++) {
+        if (attempt === 30) throw new Error('the history stopped growing');
+        await scrollToEnd();
+        await Promise.race([done, new Promise((resolve) => setTimeout(resolve, 2000))]);
+      }
+      return done;
+    };
 
     const first: number[] = [];
     const appended: number[] = [];
@@ -96,30 +99,36 @@ async function main(): Promise<void> {
       await page.getByRole('button', { name: 'Transaction history' }).click();
       first.push(await firstShown);
       for (let rows = PAGE; rows < LONG; rows += PAGE) {
-        await scrollToEnd();
-        await page.waitForFunction(
-          (n) => document.querySelectorAll('.trx-card').length >= n,
-          rows + PAGE,
+        await scrollUntil(
+          page.waitForFunction(
+            (n) => document.querySelectorAll('.trx-card').length >= n,
+            rows + PAGE,
+            { timeout: 0 },
+          ),
         );
       }
-      const next = timeUntilRows(page, LONG + PAGE);
-      await scrollToEnd();
-      appended.push(await next);
+      appended.push((await scrollUntil(timeUntilRows(page, LONG + PAGE))) as number);
       await history.getByRole('button', { name: 'Back' }).click();
       await history.waitFor({ state: 'hidden' });
     }
     const firstPage = summary(first);
     const longAppend = summary(appended);
-    console.log(`History pages of ${PAGE} rows, ${RUNS} runs, times in ms`);
-    console.log(`first page shown                ${firstPage.line}`);
-    console.log(`page appended to ${LONG} rows       ${longAppend.line}`);
-    console.log(
-      `ratio of medians                ${(longAppend.median / firstPage.median).toFixed(2)} (target <= 1.5)`,
-    );
+    console.log(`  history pages of ${PAGE} rows, ${RUNS} runs, times in ms`);
+    console.log(`  first page shown                ${firstPage.line}`);
+    console.log(`  page appended to ${LONG} rows       ${longAppend.line}`);
+    return [
+      {
+        name: `history: a page appended to ${LONG} rows`,
+        unit: 'ms',
+        digits: 2,
+        subject: longAppend,
+        reference: firstPage,
+        subjectLabel: `page ${LONG / PAGE + 1}`,
+        referenceLabel: 'first page',
+        target: 1.5,
+      },
+    ];
   } finally {
-    await browser.close();
-    await service.close();
+    await context.close();
   }
-}
-
-void main();
+};

@@ -2,34 +2,19 @@
 // when the run's 43,200 values come from the cache, beside the raw cost of reading that list
 // (one store read of the cached text plus JSON.parse) measured in the same browser and run.
 //
-//   npm run bench:mining-cache     (builds the app first; BENCH_SKIP_BUILD=1 reuses the build)
-import { chromium } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { createDemoService } from '../demo-service/server.ts';
-import { chromiumArgs, findChromiumOrExit, summary } from './support.ts';
+//   npm run bench -- mining-cache     (only this part; BENCH_SKIP_BUILD=1 reuses the builds)
+import { type BenchPart, summary } from './support.ts';
 
-const PORT = Number(process.env['BENCH_PORT'] ?? 8790);
-const RUNS = Number(process.env['BENCH_RUNS'] ?? 15);
-const OUT = `dist/bench/${PORT}`;
+/** Reloads of the page, each one replaying the cached run. */
+const RUNS = Number(process.env['BENCH_CACHE_RUNS'] ?? 15);
 
-if (!process.env['BENCH_SKIP_BUILD']) {
-  const build = spawnSync(process.execPath, ['scripts/build.mjs', '--output-path', OUT], {
-    stdio: 'inherit',
-    env: { ...process.env, SITE_BASE_URL: `http://127.0.0.1:${PORT}/` },
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
-
-async function main(): Promise<void> {
-  const service = await createDemoService({ port: PORT, staticDir: `${OUT}/browser` });
-  const browser = await chromium.launch({
-    executablePath: findChromiumOrExit(),
-    args: chromiumArgs(),
+export const miningCache: BenchPart = async (context) => {
+  const browserContext = await context.browser.newContext({
+    viewport: { width: 390, height: 844 },
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(service.url);
+    const page = await browserContext.newPage();
+    await page.goto(context.app.url);
     await page.locator('input[placeholder="Username"]').fill('demo');
     await page.locator('input[placeholder="Password"]').fill('demo1234');
     await page.getByRole('button', { name: 'LOGIN' }).click();
@@ -63,16 +48,22 @@ async function main(): Promise<void> {
     }
     const cached = summary(fromCache);
     const baseline = summary(raw);
-    console.log(`Cached run of ${length} values, ${RUNS} runs, times in ms`);
-    console.log(`reply to ticker start (app)     ${cached.line}`);
-    console.log(`store read + JSON.parse (raw)   ${baseline.line}`);
-    console.log(
-      `ratio of medians                ${(cached.median / baseline.median).toFixed(2)} (target <= 3)`,
-    );
+    console.log(`  cached run of ${length} values, ${RUNS} runs, times in ms`);
+    console.log(`  reply to ticker start (app)     ${cached.line}`);
+    console.log(`  store read + JSON.parse (raw)   ${baseline.line}`);
+    return [
+      {
+        name: `cached ${length}-value run: account reply → ticker start`,
+        unit: 'ms',
+        digits: 2,
+        subject: cached,
+        reference: baseline,
+        subjectLabel: 'Mining tab',
+        referenceLabel: 'store read + JSON.parse',
+        target: 3,
+      },
+    ];
   } finally {
-    await browser.close();
-    await service.close();
+    await browserContext.close();
   }
-}
-
-void main();
+};

@@ -1,10 +1,24 @@
-// Shared pieces of the benchmarks: finding Chromium, its flags, and summarising timings.
+// Shared pieces of the benchmarks: finding Chromium, its flags, building and serving the app and
+// the baseline, the phone-like browser context, and summarising timings.
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { type Server, createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { staticSite } from '../demo-service/static.ts';
 
 const require = createRequire(import.meta.url);
 const { findChromium } = require('../scripts/find-chromium.cjs') as {
   findChromium(): string | undefined;
 };
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const BASELINE_SOURCE = path.resolve(ROOT, '../shared/bench/baseline-app');
+const BASELINE_COPY = path.join(ROOT, 'dist/bench/baseline-app');
 
 export function findChromiumOrExit(): string {
   const path = findChromium();
@@ -33,7 +47,7 @@ export interface Summary {
   line: string;
 }
 
-export function summary(values: number[]): Summary {
+export function summary(values: number[], digits = 2): Summary {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   const median = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
@@ -42,6 +56,206 @@ export function summary(values: number[]): Summary {
     median,
     min,
     max,
-    line: `median ${median.toFixed(2)}  min ${min.toFixed(2)}  max ${max.toFixed(2)}`,
+    line: `median ${median.toFixed(digits)}  min ${min.toFixed(digits)}  max ${max.toFixed(digits)}`,
+  };
+}
+
+// ---------------------------------------------------------------- the figures
+
+/** One line of the results table: a figure of the app beside its yardstick. */
+export interface Figure {
+  name: string;
+  unit: string;
+  /** Digits shown after the decimal point. */
+  digits: number;
+  subject: Summary;
+  reference: Summary;
+  /** Names of what was measured, as the table shows them. */
+  subjectLabel: string;
+  referenceLabel: string;
+  /** The ratio of the medians must not exceed this. */
+  target: number;
+}
+
+export function ratio(figure: Figure): number {
+  return figure.subject.median / figure.reference.median;
+}
+
+export function meetsTarget(figure: Figure): boolean {
+  return ratio(figure) <= figure.target;
+}
+
+/** What a part of the benchmarks gets: the browser, the two served apps and the run count. */
+export interface BenchContext {
+  browser: Browser;
+  /** The app, served by the demo service; the address ends with "/". */
+  app: { dir: string; url: string };
+  /** The blank Ionic tabs app, served as static files. */
+  baseline: { dir: string; url: string };
+  runs: number;
+}
+
+/** A part of the benchmarks: measures, prints its figures as it goes and returns them. */
+export type BenchPart = (context: BenchContext) => Promise<Figure[]>;
+
+function cell(value: Summary, unit: string, digits: number): string {
+  const f = (n: number) => n.toFixed(digits);
+  if (value.min === value.max) return `${f(value.median)} ${unit}`;
+  return `${f(value.median)} ${unit} (${f(value.min)}–${f(value.max)})`;
+}
+
+/** The results as a Markdown table: medians with min–max, and the ratio against its target. */
+export function resultsTable(figures: Figure[]): string {
+  const rows = figures.map((figure) => {
+    const r = ratio(figure);
+    return [
+      figure.name,
+      `${figure.subjectLabel}: ${cell(figure.subject, figure.unit, figure.digits)}`,
+      `${figure.referenceLabel}: ${cell(figure.reference, figure.unit, figure.digits)}`,
+      r.toFixed(2),
+      `≤ ${figure.target.toFixed(2)}`,
+      meetsTarget(figure) ? 'yes' : 'NO',
+    ];
+  });
+  const header = ['figure', 'app', 'yardstick', 'ratio', 'target', 'met'];
+  return [header, header.map(() => '---'), ...rows]
+    .map((row) => `| ${row.join(' | ')} |`)
+    .join('\n');
+}
+
+/** The machine the figures were taken on. */
+export function machineLine(browserVersion: string): string {
+  const cpuinfo = existsSync('/proc/cpuinfo') ? readFileSync('/proc/cpuinfo', 'utf8') : '';
+  const model = /^model name\s*:\s*(.+)$/m.exec(cpuinfo)?.[1] ?? os.cpus()[0]?.model ?? 'unknown';
+  return `${model}, ${os.cpus().length} cores, Node ${process.version}, Chromium ${browserVersion}`;
+}
+
+// ---------------------------------------------------------------- builds
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = {}): void {
+  const result = spawnSync(command, args, {
+    cwd,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...env },
+  });
+  if (result.status !== 0) {
+    console.error(`failed: ${command} ${args.join(' ')} (in ${cwd})`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+/** Builds the app for the demo service on `port`; returns the folder holding index.html. */
+export function buildApp(port: number, skip: boolean): string {
+  const out = path.join(ROOT, `dist/bench/app-${port}`);
+  if (!skip || !existsSync(path.join(out, 'browser/index.html'))) {
+    run(process.execPath, ['scripts/build.mjs', '--output-path', out], ROOT, {
+      SITE_BASE_URL: `http://127.0.0.1:${port}/`,
+    });
+  }
+  return path.join(out, 'browser');
+}
+
+/**
+ * Builds the blank Ionic tabs app. Its sources are read-only, so they are copied out first; its
+ * packages are installed once into the copy.
+ */
+export function buildBaseline(skip: boolean): string {
+  const out = path.join(BASELINE_COPY, 'dist/bench');
+  if (skip && existsSync(path.join(out, 'browser/index.html'))) return path.join(out, 'browser');
+  cpSync(BASELINE_SOURCE, BASELINE_COPY, { recursive: true });
+  // Installed again only when its lock file has changed since the last install.
+  const lock = readFileSync(path.join(BASELINE_COPY, 'package-lock.json'), 'utf8');
+  const stamp = path.join(BASELINE_COPY, 'node_modules/.installed-lock.json');
+  if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== lock) {
+    run('npm', ['install', '--no-audit', '--no-fund'], BASELINE_COPY);
+    writeFileSync(stamp, lock);
+  }
+  const ng = path.join(BASELINE_COPY, 'node_modules/@angular/cli/bin/ng.js');
+  run(process.execPath, [ng, 'build', '--output-path', out], BASELINE_COPY);
+  return path.join(out, 'browser');
+}
+
+// ---------------------------------------------------------------- serving
+
+/**
+ * Serves a built app's folder on 127.0.0.1 (port 0: any free port), with the single-page
+ * fallback to index.html.
+ */
+export async function serveStatic(
+  dir: string,
+  port: number,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const site = await staticSite(dir);
+  const server: Server = createServer((req, res) => {
+    const rawPath = (req.url ?? '/').split(/[?#]/, 1)[0];
+    site.serve(req, res, rawPath).then(
+      (served) => {
+        if (!served) res.writeHead(404).end();
+      },
+      () => res.destroy(),
+    );
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+  const { port: bound } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${bound}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+// ---------------------------------------------------------------- the phone
+
+/** CPU slow-down applied to every measured page. */
+export const CPU_THROTTLING = 4;
+
+/** A fresh context shaped like a phone: 390×844 at 2× density, touch, a mobile viewport. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+/** A new page of the context with the CPU slowed down; the session stays open for more CDP. */
+export async function throttledPage(
+  context: BrowserContext,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+  return { page, cdp };
+}
+
+/** Follows a page's requests from its creation on, so that a wait for quiet sees all of them. */
+export function trackNetwork(page: Page): {
+  quiet(quietMs?: number, timeoutMs?: number): Promise<void>;
+} {
+  let inFlight = 0;
+  let lastChange = Date.now();
+  const change = (delta: number) => {
+    inFlight = Math.max(0, inFlight + delta);
+    lastChange = Date.now();
+  };
+  page.on('request', () => change(1));
+  page.on('requestfinished', () => change(-1));
+  page.on('requestfailed', () => change(-1));
+  return {
+    /** Resolves once no request has been in flight for `quietMs`. */
+    async quiet(quietMs = 500, timeoutMs = 30_000) {
+      const deadline = Date.now() + timeoutMs;
+      while (inFlight > 0 || Date.now() - lastChange < quietMs) {
+        if (Date.now() > deadline) throw new Error('the network never went quiet');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
   };
 }

@@ -1,14 +1,18 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import {
-  PreloadAllModules,
   RouteReuseStrategy,
   provideRouter,
   withDisabledInitialNavigation,
   withPreloading,
 } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
-import { routes } from './app.routes';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { PreloadWhenIdle, routes } from './app.routes';
+
+// Ionic comes in piece by piece, from each piece's own entry point (`@ionic/angular/ion-app`, …):
+// the package's index re-exports every component, and importing it from anything the app needs
+// at start puts every component that any screen uses into the first chunk.
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -22,6 +26,6 @@ export const appConfig: ApplicationConfig = {
     }),
     provideHttpClient(withFetch()),
     // The start-up sequence makes the first navigation itself.
-    provideRouter(routes, withPreloading(PreloadAllModules), withDisabledInitialNavigation()),
+    provideRouter(routes, withPreloading(PreloadWhenIdle), withDisabledInitialNavigation()),
   ],
 };

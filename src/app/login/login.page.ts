@@ -1,6 +1,10 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonInput, IonItem, ViewWillEnter } from '@ionic/angular';
-import type { InputCustomEvent } from '@ionic/angular';
+import type { InputCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
 import { addIcons } from 'ionicons';
 import { lockClosed, person } from 'ionicons/icons';
 import { DevicePlatform } from '../platform/device-platform';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
@@ -19,6 +19,12 @@ export const BACK_BUTTON_PRIORITY = 10;
 @Injectable({ providedIn: 'root' })
 export class DevicePlatform {
   private readonly platform = inject(Platform);
+  /**
+   * The UUID, asked for as soon as the app starts: in a browser the plugin's code arrives as a
+   * separate chunk, and loading it only when the first screen asks would hold up that screen's
+   * first request by a round trip.
+   */
+  private readonly uuid = this.isDesktop() ? undefined : this.readUuid();
 
   ready(): Promise<unknown> {
     return this.platform.ready();
@@ -29,7 +35,11 @@ export class DevicePlatform {
   }
 
   /** The device's UUID as the platform reports it, or undefined when it gives none. */
-  async deviceUuid(): Promise<string | undefined> {
+  deviceUuid(): Promise<string | undefined> {
+    return this.uuid ?? this.readUuid();
+  }
+
+  private async readUuid(): Promise<string | undefined> {
     try {
       const { identifier } = await Device.getId();
       return typeof identifier === 'string' && identifier !== '' ? identifier : undefined;

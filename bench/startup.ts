@@ -1,0 +1,255 @@
+// Start-up beside the blank Ionic tabs app, on a throttled phone-sized page, a fresh browser
+// context for every run, the two apps taking turns run by run:
+//   cold start    fresh store: navigation start → the login screen's "LOGIN" visible
+//                 (the baseline: navigation start → tab 1's card visible)
+//   warm start    stored login: navigation start → the Mining tab's status card visible
+//                 (the baseline: the same as its cold start)
+//   second tab    tap → its content visible: the Network card with its figures (tab 2's card)
+//   heap          JS heap after load and forced garbage collection (Mining tab; tab 1)
+//
+// "Visible" is judged in the page, once per frame: the element is laid out inside the viewport,
+// with no hidden, invisible or transparent ancestor (Ionic keeps an entering page transparent
+// until it is shown). The time is that frame's, from the navigation's start.
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import {
+  type BenchContext,
+  type BenchPart,
+  type Figure,
+  phoneContext,
+  summary,
+  throttledPage,
+  trackNetwork,
+} from './support.ts';
+
+/** Where each screen's content is, and when it counts as shown. */
+interface Probes {
+  [name: string]: { selector: string; text?: string; filled?: string };
+}
+
+/** How long the network must stay quiet before the heap is read and the second tab tapped. */
+const SETTLE_MS = 1500;
+
+const PROBES: Probes = {
+  login: { selector: 'ion-button', text: 'LOGIN' },
+  mining: { selector: '.status-card' },
+  network: { selector: '.network-card', filled: '.figure-value' },
+  tab1: { selector: '#tab1-card' },
+  tab2: { selector: '#tab2-card' },
+};
+
+interface ProbeState {
+  seen: Record<string, number>;
+  taps: number[];
+}
+
+/**
+ * Runs in the page before its own scripts: records when each probe's element is first shown, and
+ * when each touch starts. Kept as source text: the page must get it exactly as written, without
+ * the helpers a TypeScript transform may add around named functions.
+ */
+const PROBE_SCRIPT = `(() => {
+  const probes = ${JSON.stringify(PROBES)};
+  const state = { seen: {}, taps: [] };
+  window.benchProbes = state;
+  addEventListener('touchstart', () => state.taps.push(performance.now()), {
+    capture: true,
+    passive: true,
+  });
+  function shown(element) {
+    if (element.closest('.ion-page-hidden, .ion-page-invisible')) return false;
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 &&
+      box.top < innerHeight && box.left < innerWidth;
+  }
+  function matches(probe) {
+    return [...document.querySelectorAll(probe.selector)].some((element) => {
+      if (probe.text !== undefined && element.textContent.trim() !== probe.text) return false;
+      if (probe.filled !== undefined) {
+        const parts = [...element.querySelectorAll(probe.filled)];
+        if (parts.length === 0 || parts.some((part) => part.textContent.trim() === '')) return false;
+      }
+      return shown(element);
+    });
+  }
+  function frame() {
+    const now = performance.now();
+    for (const [name, probe] of Object.entries(probes)) {
+      if (state.seen[name] === undefined && matches(probe)) state.seen[name] = now;
+    }
+    if (Object.keys(state.seen).length < Object.keys(probes).length) requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+})();`;
+
+/** Stores a login in the app's store before the app starts, as a previous session would. */
+function storeLogin(origin: string): void {
+  if (location.origin !== origin) return;
+  localStorage.setItem('CapacitorStorage.loginstatus', '1');
+  localStorage.setItem('CapacitorStorage.username', '"demo"');
+}
+
+async function seenAt(page: Page, name: string, after = 0): Promise<number> {
+  const handle = await page.waitForFunction(
+    ([probe, from]) => {
+      const at = (window as unknown as { benchProbes: ProbeState }).benchProbes.seen[probe];
+      return at !== undefined && at >= from ? at : undefined;
+    },
+    [name, after] as const,
+    { polling: 50, timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+interface Subject {
+  url: string;
+  /** Stored login (the app) or none (the baseline, which has no login). */
+  warmInit?: (context: BrowserContext) => Promise<void>;
+  cold: string;
+  warm: string;
+  /** Waits until the first screen's own work is done, before the heap is read. */
+  settled: (page: Page) => Promise<void>;
+  tab: { label: string; probe: string };
+}
+
+interface Sample {
+  cold: number;
+  warm: number;
+  tab: number;
+  heap: number;
+}
+
+async function fresh(context: BenchContext): Promise<BrowserContext> {
+  const browserContext = await phoneContext(context.browser);
+  await browserContext.addInitScript({ content: PROBE_SCRIPT });
+  return browserContext;
+}
+
+async function sampleOf(context: BenchContext, subject: Subject): Promise<Sample> {
+  let cold: number;
+  const coldContext = await fresh(context);
+  try {
+    const { page } = await throttledPage(coldContext);
+    await page.goto(subject.url, { waitUntil: 'commit' });
+    cold = await seenAt(page, subject.cold);
+  } finally {
+    await coldContext.close();
+  }
+
+  const warmContext = await fresh(context);
+  try {
+    await subject.warmInit?.(warmContext);
+    const { page, cdp } = await throttledPage(warmContext);
+    const network = trackNetwork(page);
+    await page.goto(subject.url, { waitUntil: 'commit' });
+    const warm = await seenAt(page, subject.warm);
+    await subject.settled(page);
+    // A moment on the first screen, as a person would take before the next tap: long enough for
+    // the background preloading of the other screens to have come and gone.
+    await network.quiet(SETTLE_MS);
+    const heap = await heapAfterGc(cdp);
+
+    const tapsBefore = await page.evaluate(
+      () => (window as unknown as { benchProbes: ProbeState }).benchProbes.taps.length,
+    );
+    await page.locator('ion-tab-button', { hasText: subject.tab.label }).tap();
+    const tapAt = (await page.evaluate(
+      (index) => (window as unknown as { benchProbes: ProbeState }).benchProbes.taps[index],
+      tapsBefore,
+    )) as number;
+    const shownAt = await seenAt(page, subject.tab.probe, tapAt);
+    return { cold, warm, tab: shownAt - tapAt, heap };
+  } finally {
+    await warmContext.close();
+  }
+}
+
+export const startup: BenchPart = async (context) => {
+  const app: Subject = {
+    url: context.app.url,
+    warmInit: async (browserContext) => {
+      await browserContext.addInitScript(storeLogin, new URL(context.app.url).origin);
+    },
+    cold: 'login',
+    warm: 'mining',
+    settled: async (page) => {
+      await page.waitForFunction(
+        () => performance.getEntriesByName('ticker-start').length > 0,
+        undefined,
+        { timeout: 60_000 },
+      );
+    },
+    tab: { label: 'Network', probe: 'network' },
+  };
+  const baseline: Subject = {
+    url: context.baseline.url,
+    cold: 'tab1',
+    warm: 'tab1',
+    settled: async () => undefined,
+    tab: { label: 'Tab 2', probe: 'tab2' },
+  };
+
+  const samples = { app: [] as Sample[], baseline: [] as Sample[] };
+  for (let run = 0; run < context.runs; run++) {
+    const order = run % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const);
+    for (const name of order) {
+      const sample = await sampleOf(context, name === 'app' ? app : baseline);
+      samples[name].push(sample);
+      console.log(
+        `  run ${run + 1} ${name.padEnd(8)} cold ${sample.cold.toFixed(0)} ms  warm ` +
+          `${sample.warm.toFixed(0)} ms  tab ${sample.tab.toFixed(0)} ms  heap ` +
+          `${(sample.heap / 1e6).toFixed(2)} MB`,
+      );
+    }
+  }
+
+  // The ratio of each run's pair, beside the ratio of the medians: it shows how steady that is.
+  const paired = (pick: (sample: Sample) => number) =>
+    summary(samples.app.map((sample, run) => pick(sample) / pick(samples.baseline[run])));
+  for (const [name, pick] of [
+    ['cold', (s: Sample) => s.cold],
+    ['warm', (s: Sample) => s.warm],
+    ['tab', (s: Sample) => s.tab],
+    ['heap', (s: Sample) => s.heap],
+  ] as const) {
+    console.log(`  ${name.padEnd(4)} ratio run by run: ${paired(pick).line}`);
+  }
+
+  const figure = (
+    name: string,
+    pick: (sample: Sample) => number,
+    labels: [string, string],
+    target: number,
+    unit = 'ms',
+    digits = 0,
+  ): Figure => ({
+    name,
+    unit,
+    digits,
+    subject: summary(samples.app.map(pick), digits),
+    reference: summary(samples.baseline.map(pick), digits),
+    subjectLabel: labels[0],
+    referenceLabel: labels[1],
+    target,
+  });
+  return [
+    figure('cold start, fresh store', (s) => s.cold, ['"LOGIN" visible', 'tab 1 card'], 1.15),
+    figure('warm start, stored login', (s) => s.warm, ['status card', 'tab 1 card'], 1.3),
+    figure('first visit of the second tab', (s) => s.tab, ['Network card', 'tab 2 card'], 1.2),
+    figure(
+      'JS heap after load and forced GC',
+      (s) => s.heap / 1e6,
+      ['Mining tab', 'tab 1'],
+      1.5,
+      'MB',
+      2,
+    ),
+  ];
+};
