@@ -27,6 +27,32 @@ module.exports = tseslint.config(
     },
   },
   {
+    // What the first screen loads: the Ionic index would pull every component into the first chunk.
+    files: [
+      'src/main.ts',
+      'src/app/app.*.ts',
+      'src/app/platform/**/*.ts',
+      'src/app/tabs/**/*.ts',
+      'src/app/login/**/*.ts',
+    ],
+    // The panels' animation serves only the tab screens, which load later.
+    ignores: ['**/*.spec.ts', 'src/app/tabs/slide-animation.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import each piece from its own entry point, e.g. '@ionic/angular/ion-button'.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
