@@ -44,7 +44,8 @@ module.exports = tseslint.config(
           paths: [
             {
               name: '@ionic/angular',
-              message: "Import each piece from its own entry point, e.g. '@ionic/angular/ion-button'.",
+              message:
+                "Import each piece from its own entry point, e.g. '@ionic/angular/ion-button'.",
               allowTypeImports: true,
             },
           ],
