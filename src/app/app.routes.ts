@@ -32,7 +32,11 @@ export const PRELOAD_DELAY = 1000;
 export class PreloadWhenIdle implements PreloadingStrategy {
   private readonly zone = inject(NgZone);
   private readonly settled = new Observable<void>((subscriber) => {
-    const go = () => this.zone.run(() => subscriber.next());
+    const go = () =>
+      this.zone.run(() => {
+        subscriber.next();
+        subscriber.complete();
+      });
     const timer = setTimeout(() => {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 1000 });
       else go();

@@ -244,6 +244,7 @@ describe('Tab1Page mining details and withdrawal', () => {
       withdrawinvestmentpin: '9999',
     };
     page.input = { ...typed };
+    page.withdrawInvestmentModalOpen = true;
     page.confirmWithdrawInvestment();
     answer(fakes.service.last());
     expect(page.loader).toBe(0);
@@ -321,6 +322,7 @@ describe('Tab1Page adding and upgrading investment', () => {
     expect(page.miningcountdown).toBe('00:01:00');
     page.miningDetailsModalOpen = true;
     page.input = { upgradeinvestmentamount: '100', upgradeinvestmentpin: '1234' };
+    page.upgradeInvestmentModalOpen = true;
     page.confirmUpgradeInvestment();
     expect(page.loader).toBe(1);
     expect(fakes.service.last().action).toBe('upgrademininginvestment');
@@ -335,21 +337,27 @@ describe('Tab1Page adding and upgrading investment', () => {
   });
 
   it.each<
-    ['confirmAddInvestment' | 'confirmUpgradeInvestment', 'addinvestment' | 'upgradeinvestment']
+    [
+      'confirmAddInvestment' | 'confirmUpgradeInvestment',
+      'addinvestment' | 'upgradeinvestment',
+      'addInvestmentModalOpen' | 'upgradeInvestmentModalOpen',
+    ]
   >([
-    ['confirmAddInvestment', 'addinvestment'],
-    ['confirmUpgradeInvestment', 'upgradeinvestment'],
+    ['confirmAddInvestment', 'addinvestment', 'addInvestmentModalOpen'],
+    ['confirmUpgradeInvestment', 'upgradeinvestment', 'upgradeInvestmentModalOpen'],
   ])(
     '%s: a refusal empties the dialog, a lost reply keeps it; neither refreshes',
-    async (op, kind) => {
+    async (op, kind, dialog) => {
       const { page, fakes, preferences } = miningTab();
       page.miningDetailsModalOpen = true;
       const typed = { [`${kind}amount`]: '50', [`${kind}pin`]: '1' };
       page.input = { ...typed };
+      page[dialog] = true;
       page[op]();
       fakes.service.last().reply({ success: 0, message: 'Amount below the minimum.' });
       expect(page.input).toEqual({ [`${kind}amount`]: '', [`${kind}pin`]: '' });
       page.input = { ...typed };
+      page[dialog] = true;
       page[op]();
       fakes.service.last().fail();
       expect(page.input).toEqual(typed);
@@ -374,5 +382,51 @@ describe('Tab1Page adding and upgrading investment', () => {
     const { page } = miningTab();
     page.input = input;
     expect(page.canPay('upgradeinvestment')).toBe(enabled);
+  });
+});
+
+describe('Tab1Page dialog buttons', () => {
+  it.each<
+    [
+      (
+        | 'confirmPIN'
+        | 'confirmAddInvestment'
+        | 'confirmUpgradeInvestment'
+        | 'confirmWithdrawInvestment'
+      ),
+      (
+        | 'insertPINModalOpen'
+        | 'addInvestmentModalOpen'
+        | 'upgradeInvestmentModalOpen'
+        | 'withdrawInvestmentModalOpen'
+      ),
+      string,
+    ]
+  >([
+    ['confirmPIN', 'insertPINModalOpen', 'checkpin'],
+    ['confirmAddInvestment', 'addInvestmentModalOpen', 'addmininginvestment'],
+    ['confirmUpgradeInvestment', 'upgradeInvestmentModalOpen', 'upgrademininginvestment'],
+    ['confirmWithdrawInvestment', 'withdrawInvestmentModalOpen', 'withdrawinvestment'],
+  ])('%s acts only while its dialog is open: a second tap sends nothing', (op, dialog, action) => {
+    const { page, fakes } = miningTab();
+    page.userpackage = { id: 7 };
+    page.pinredirect = 'buypackage';
+    page.input = {
+      insertpin: '1234',
+      addinvestmentamount: '500',
+      addinvestmentpin: '1234',
+      upgradeinvestmentamount: '500',
+      upgradeinvestmentpin: '1234',
+      withdrawinvestmentoption: 'miningrewardbalance',
+      withdrawinvestmentamount: '50',
+      withdrawinvestmentpin: '1234',
+    };
+    page[op]();
+    expect(fakes.service.sent).toEqual([]);
+    page[dialog] = true;
+    page[op]();
+    page[op]();
+    expect(page[dialog]).toBe(false);
+    expect(fakes.service.sent.map((r) => r.action)).toEqual([action]);
   });
 });

@@ -48,6 +48,7 @@ import { ScreenScope } from '../tabs/screen-scope';
 import { Session } from '../tabs/session';
 import { capitalAmount, capitalOptionState, titleCase } from './investment';
 import { elementAt, stepIndex, timeLeftText } from './mining-clock';
+import { revealWhenNothingOpen } from './overlay-closed';
 import { TrxPageComponent } from './trx-card.component';
 
 /** A pull-to-refresh or infinite-scroll control: completing it ends its spinner. */
@@ -71,6 +72,15 @@ export const PIN_FOCUS_DELAY = 200;
 export type PackageState = 'inactive' | 'pending' | 'active';
 
 const NO_TIME = '--:--:--';
+
+/**
+ * A mark on the page's performance timeline, for the benchmarks; it logs nothing. Only the latest
+ * mark of a name is kept, so a long session does not pile them up.
+ */
+function timelineMark(name: string): void {
+  performance.clearMarks(name);
+  performance.mark(name);
+}
 
 /** A form value counts as given unless it is absent or the empty text. */
 const filled = (value: unknown) => value !== undefined && value !== '';
@@ -103,6 +113,7 @@ const filled = (value: unknown) => value !== undefined && value !== '';
     NgTemplateOutlet,
   ],
   providers: [ScreenScope],
+  host: { '(document:ionModalDidDismiss)': 'overlayClosed($event.target)' },
 })
 export class Tab1Page implements ViewWillEnter {
   private readonly scope = inject(ScreenScope);
@@ -236,8 +247,7 @@ export class Tab1Page implements ViewWillEnter {
       ['deviceid', this.deviceid],
     ] as const;
     this.scope.deliver(this.service.postAction('getuserinfo', fields), (outcome) => {
-      // Timeline marks for the benchmarks; they cost next to nothing and log nothing.
-      performance.mark('getuserinfo-reply');
+      timelineMark('getuserinfo-reply');
       if (refresher) void refresher.complete();
       else this.displayLoader('none');
       if (outcome.kind === 'failure') {
@@ -341,7 +351,7 @@ export class Tab1Page implements ViewWillEnter {
       }
       clock += 1000;
     });
-    performance.mark('ticker-start');
+    timelineMark('ticker-start');
   }
 
   /** Stops the running ticker; the countdown text and the value stay as they are. */
@@ -403,8 +413,13 @@ export class Tab1Page implements ViewWillEnter {
     this.input[key] = event.detail.value ?? '';
   }
 
-  /** Has the service check the typed PIN, then goes on with what the gate guards. */
+  /**
+   * Has the service check the typed PIN, then goes on with what the gate guards. Like the other
+   * dialog buttons it acts only while its dialog is open: a second tap while the dialog is still
+   * fading out sends nothing.
+   */
   confirmPIN(): void {
+    if (!this.insertPINModalOpen) return;
     this.insertPINModalOpen = false;
     const purpose = this.pinredirect;
     const raise = (up: boolean) => {
@@ -538,6 +553,7 @@ export class Tab1Page implements ViewWillEnter {
 
   /** Withdraws from the package; on success shows the history with the withdrawal. */
   confirmWithdrawInvestment(): void {
+    if (!this.withdrawInvestmentModalOpen) return;
     this.withdrawInvestmentModalOpen = false;
     this.loader = 1;
     const amount = this.input['withdrawinvestmentamount'];
@@ -567,6 +583,7 @@ export class Tab1Page implements ViewWillEnter {
 
   /** Pays into a pending package; on success primes the mining cache and refreshes. */
   confirmAddInvestment(): void {
+    if (!this.addInvestmentModalOpen) return;
     this.addInvestmentModalOpen = false;
     this.displayLoader('block');
     this.scope.deliver(this.investment('addmininginvestment', 'addinvestment'), (outcome) => {
@@ -588,6 +605,7 @@ export class Tab1Page implements ViewWillEnter {
 
   /** Pays more into an active package; on success its run starts over from the refresh. */
   confirmUpgradeInvestment(): void {
+    if (!this.upgradeInvestmentModalOpen) return;
     this.upgradeInvestmentModalOpen = false;
     this.loader = 1;
     this.scope.deliver(
@@ -671,7 +689,7 @@ export class Tab1Page implements ViewWillEnter {
       if (opening !== this.historyOpening) return;
       if (!control) this.loader = 0;
       if (firstPage) this.historyFirstPagePending = false;
-      performance.mark('history-page');
+      timelineMark('history-page');
       if (outcome.kind === 'failure') {
         this.showToast(CONNECTION_REFUSED);
         return;
@@ -688,6 +706,15 @@ export class Tab1Page implements ViewWillEnter {
       }
       this.offset += this.limit;
     });
+  }
+
+  /**
+   * A dialog of this tab and the panel under it can close together (the reply to the dialog's
+   * request closes the panel while the dialog is still fading out); the screens are then shown to
+   * assistive technology again once both have gone.
+   */
+  overlayClosed(closed: EventTarget | null): void {
+    revealWhenNothingOpen(document, closed);
   }
 
   closeAnnouncementModal(): void {

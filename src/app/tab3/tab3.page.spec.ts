@@ -393,7 +393,8 @@ describe('Tab3Page withdrawal', () => {
 
   it('does not return to the Mining tab once the session has ended', async () => {
     const { page, fakes } = await shownTab();
-    page.input = { ...ready };
+    page.viewWithdrawModal();
+    page.input = { ...page.input, ...ready };
     page.withdraw();
     fakes.service.last().reply({ success: 1, message: 'Received.' });
     await page.logout();
@@ -419,8 +420,9 @@ describe('Tab3Page withdrawal', () => {
 
   it('lowers the single busy flag with the first answer to arrive', async () => {
     const { page, fakes } = await shownTab();
+    page.viewWithdrawModal();
     page.sendEmailSecurityCode();
-    page.input = { ...ready };
+    page.input = { ...page.input, ...ready };
     page.withdraw();
     fakes.service.sent[0].reply({ success: 1, message: 'Code sent.' });
     expect(page.loader).toBe(0);
@@ -477,6 +479,7 @@ describe('Tab3Page password and PIN', () => {
     }),
   )('%s with %j shows message %i and sends nothing', (operation, input, which) => {
     const { page, fakes } = accountTab();
+    page[operations[operation].flag] = true;
     page.input = input;
     page[operation]();
     const message = ['Please fill the form completely!', operations[operation].mismatch][which];
@@ -492,6 +495,7 @@ describe('Tab3Page password and PIN', () => {
     page.input = Object.fromEntries(
       keys.map((key) => [key, old.includes(key) ? ' old ' : ' 1 2 ']),
     );
+    page[operations[operation].flag] = true;
     page[operation]();
     expect(page.loader).toBe(1);
     expect(fakes.service.last().action).toBe(action);
@@ -545,6 +549,47 @@ describe('Tab3Page password and PIN', () => {
     expect(page.trxpin).toBe('');
     expect(preferences.log).toEqual([]);
   });
+});
+
+describe('Tab3Page buttons of the panels', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<
+    [
+      'withdraw' | 'changePassword' | 'createPIN' | 'changePIN',
+      string,
+      Partial<Record<InputKey, string>>,
+    ]
+  >([
+    [
+      'withdraw',
+      'withdraw',
+      { wdtoaddress: 'DTo', wdamount: '10', wdpin: '1234', wdsecuritycode: '555' },
+    ],
+    [
+      'changePassword',
+      'changepassword',
+      { oldpassword: 'a', newpassword: 'b', confirmnewpassword: 'b' },
+    ],
+    ['createPIN', 'createpin', { createpin: '4321', confirmcreatepin: '4321' }],
+    ['changePIN', 'changepin', { oldpin: '1234', newpin: '4321', confirmnewpin: '4321' }],
+  ])(
+    '%s acts only while its panel is open: a tap as it closes sends nothing',
+    async (op, action, typed) => {
+      vi.useFakeTimers();
+      const { page, fakes } = await shownTab({ ...ACCOUNT, trxpin: '' });
+      page.input = { ...typed };
+      page[op]();
+      expect(fakes.service.sent).toEqual([]);
+      expect(fakes.toasts.show).not.toHaveBeenCalled();
+      page.setModalOpen(action, true); // each panel is named after its action
+      page[op]();
+      fakes.service.last().reply({ success: 1, message: 'Done.' });
+      page[op]();
+      expect(fakes.service.sent.map((r) => r.action)).toEqual([action]);
+      expect(fakes.toasts.show.mock.calls).toEqual([['Done.']]);
+    },
+  );
 });
 
 describe('Tab3Page after it is discarded', () => {

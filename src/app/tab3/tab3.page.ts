@@ -348,8 +348,12 @@ export class Tab3Page implements ViewWillEnter {
     });
   }
 
+  /**
+   * Sends the withdrawal. Like the password and PIN buttons it acts only while its panel is open:
+   * a second tap while the panel slides out after a quick success sends nothing.
+   */
   withdraw(): void {
-    if (!this.withdrawEnabled) return;
+    if (!this.withdrawModalOpen || !this.withdrawEnabled) return;
     const { wdtoaddress, wdamount, wdpin, wdsecuritycode } = this.input;
     const fields = [
       ['username', field(this.username)],
@@ -411,11 +415,13 @@ export class Tab3Page implements ViewWillEnter {
   }
 
   /**
-   * Checks that the form is complete, then that the new value and its confirmation are the same
-   * text, and sends the form without the confirmation. A PIN action that succeeds marks the
-   * account as having a PIN, in the store and on screen; the PIN itself is kept nowhere.
+   * Acts only while the form's panel is open. Checks that the form is complete, then that the new
+   * value and its confirmation are the same text, and sends the form without the confirmation. A
+   * PIN action that succeeds marks the account as having a PIN, in the store and on screen; the
+   * PIN itself is kept nowhere.
    */
   private submitSecret(form: SecretForm): void {
+    if (!this[PANEL_FLAGS[form.panel]]) return;
     if (form.filled.some((key) => isEmpty(this.input[key]))) {
       this.showToast(FORM_INCOMPLETE);
       return;
