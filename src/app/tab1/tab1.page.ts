@@ -16,7 +16,6 @@ import {
   IonRefresherContent,
   IonSelect,
   IonSelectOption,
-  IonTitle,
   IonToolbar,
   ViewWillEnter,
 } from '@ionic/angular';
@@ -42,6 +41,7 @@ import { asRecord, displayText } from '../shared/display';
 import { DeviceIdentity } from '../store/device-identity';
 import { LocalStore, PIN_SET_MARKER, StoreValue } from '../store/local-store';
 import { BusyOverlayComponent } from '../tabs/busy-overlay.component';
+import { PanelHeaderComponent } from '../tabs/panel-header.component';
 import { AppBusyOverlay, Toasts } from '../tabs/feedback';
 import { slideEnterAnimation, slideLeaveAnimation } from '../tabs/slide-animation';
 import { ScreenScope } from '../tabs/screen-scope';
@@ -101,7 +101,6 @@ const filled = (value: unknown) => value !== undefined && value !== '';
     IonRefresherContent,
     IonFooter,
     IonModal,
-    IonTitle,
     IonItem,
     IonInput,
     IonInfiniteScroll,
@@ -109,6 +108,7 @@ const filled = (value: unknown) => value !== undefined && value !== '';
     IonSelect,
     IonSelectOption,
     BusyOverlayComponent,
+    PanelHeaderComponent,
     TrxPageComponent,
     NgTemplateOutlet,
   ],

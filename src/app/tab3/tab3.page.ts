@@ -1,7 +1,6 @@
 import { Component, inject } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
@@ -10,7 +9,6 @@ import {
   IonLabel,
   IonList,
   IonModal,
-  IonTitle,
   IonToolbar,
   ViewWillEnter,
 } from '@ionic/angular';
@@ -35,6 +33,7 @@ import { cleanAmount } from '../shared/amounts';
 import { displayText } from '../shared/display';
 import { LocalStore, PIN_SET_MARKER, StoreValue } from '../store/local-store';
 import { BusyOverlayComponent } from '../tabs/busy-overlay.component';
+import { PanelHeaderComponent } from '../tabs/panel-header.component';
 import { ConfirmAlert, Toasts } from '../tabs/feedback';
 import { ScreenScope } from '../tabs/screen-scope';
 import { Session } from '../tabs/session';
@@ -125,8 +124,6 @@ interface SecretForm {
   imports: [
     IonHeader,
     IonToolbar,
-    IonTitle,
-    IonButtons,
     IonButton,
     IonIcon,
     IonContent,
@@ -136,6 +133,7 @@ interface SecretForm {
     IonInput,
     IonModal,
     BusyOverlayComponent,
+    PanelHeaderComponent,
   ],
   providers: [ScreenScope],
 })
