@@ -88,12 +88,21 @@ test.describe('network tab', () => {
     expect(await rank.evaluate((el) => getComputedStyle(el).fontWeight)).toBe('700');
     expect(await rank.evaluate((el) => getComputedStyle(el).textAlign)).toBe('center');
 
-    const labels = screen(page).locator('.figure-row ion-label');
+    const labels = screen(page).locator('.figure-row .figure-label');
     await expect(labels).toHaveText(LABELS);
     await expect(figureValues(page)).toHaveText(FIELDS.map((field) => networkinfo[field]));
-    await expect(
-      screen(page).locator('.figure-row ion-icon[name="briefcase-outline"]'),
-    ).toHaveCount(10);
+    const icons = screen(page).locator('.figure-row .figure-icon');
+    await expect(icons).toHaveCount(10);
+    // The briefcase is a mask over the primary colour: it must be there, sized and coloured.
+    for (const icon of await icons.all()) {
+      const drawn = await icon.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { mask: style.maskImage, colour: style.backgroundColor, width: el.clientWidth };
+      });
+      expect(drawn.mask).toContain('data:image/svg+xml');
+      expect(drawn.colour).not.toBe('rgba(0, 0, 0, 0)');
+      expect(drawn.width).toBeGreaterThan(10);
+    }
 
     await expect(screen(page).locator('.referral-heading')).toHaveText('Direct Referral');
     await expect(screen(page).locator('.referral-table th')).toHaveText([
@@ -215,7 +224,7 @@ test.describe('network tab', () => {
     await login(page, 'demo', 'demo1234');
     await page.getByRole('tab', { name: 'Network' }).click();
     await expect(figureValues(page)).toHaveText(['<b>3</b>', '7', '', '', '', '', '', '', '', '']);
-    await expect(screen(page).locator('.figure-row ion-label')).toHaveText(LABELS);
+    await expect(screen(page).locator('.figure-row .figure-label')).toHaveText(LABELS);
     await expect(screen(page).locator('.referral-table th')).toHaveCount(3);
     await expect(tableRows(page)).toHaveCount(0);
     await expect(screen(page).locator('b')).toHaveCount(0);

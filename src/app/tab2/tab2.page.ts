@@ -1,19 +1,14 @@
 import { Component, inject } from '@angular/core';
 import {
   IonButton,
-  IonCard,
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonNote,
   IonToolbar,
   ViewWillEnter,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { briefcaseOutline, diamondOutline } from 'ionicons/icons';
+import { diamondOutline } from 'ionicons/icons';
 import { Navigation } from '../platform/navigation';
 import { CONNECTION_REFUSED, messageOf, succeeded } from '../service/reply';
 import { ServiceClient } from '../service/service-client';
@@ -38,18 +33,7 @@ import {
   selector: 'app-tab2',
   templateUrl: 'tab2.page.html',
   styleUrls: ['tab2.page.scss'],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonCard,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonNote,
-  ],
+  imports: [IonHeader, IonToolbar, IonButton, IonIcon, IonContent],
   providers: [ScreenScope],
 })
 export class Tab2Page implements ViewWillEnter {
@@ -65,9 +49,11 @@ export class Tab2Page implements ViewWillEnter {
   username?: StoreValue;
   rank?: StoreValue;
   networkinfo: NetworkInfo = {};
+  /** The rows of the direct-referral table, in the order received: made once per record. */
+  directReferrals: DirectReferral[] = [];
 
   constructor() {
-    addIcons({ diamondOutline, briefcaseOutline });
+    addIcons({ diamondOutline });
     this.scope.onBackButton(() => this.goToMine());
   }
 
@@ -87,11 +73,6 @@ export class Tab2Page implements ViewWillEnter {
     return displayText(this.networkinfo[field]);
   }
 
-  /** The rows of the direct-referral table, in the order received. */
-  get directReferrals(): DirectReferral[] {
-    return directReferralsOf(this.networkinfo);
-  }
-
   getNetworkInfo(): void {
     this.displayLoader('block');
     this.scope.deliver(
@@ -102,6 +83,7 @@ export class Tab2Page implements ViewWillEnter {
           this.showToast(CONNECTION_REFUSED);
         } else if (succeeded(outcome.reply)) {
           this.networkinfo = networkInfoOf(outcome.reply);
+          this.directReferrals = directReferralsOf(this.networkinfo);
         } else {
           this.showToast(messageOf(outcome.reply));
         }
