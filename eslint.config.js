@@ -27,16 +27,11 @@ module.exports = tseslint.config(
     },
   },
   {
-    // What the first screen loads: the Ionic index would pull every component into the first chunk.
-    files: [
-      'src/main.ts',
-      'src/app/app.*.ts',
-      'src/app/platform/**/*.ts',
-      'src/app/tabs/**/*.ts',
-      'src/app/login/**/*.ts',
-    ],
-    // The panels' animation serves only the tab screens, which load later.
-    ignores: ['**/*.spec.ts', 'src/app/tabs/slide-animation.ts'],
+    // The Ionic index re-exports every component: a module importing a value from it makes every
+    // component any screen uses load with that module, on the first screen or with a tab, even
+    // the ones a screen only loads later.
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.spec.ts', 'src/testing/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -6,6 +6,9 @@
 //                 (the baseline: the same as its cold start)
 //   second tab    tap → its content visible: the Network card with its figures (tab 2's card)
 //   heap          JS heap after load and forced garbage collection (Mining tab; tab 1)
+// The status card and the Network figures come with a service reply, which the baseline's tabs
+// do not wait for. Two more figures, without a target, show each screen drawn before its reply:
+// the mining card (the warm start) and the Network card with its figures still empty.
 //
 // "Visible" is judged in the page, once per frame: the element is laid out inside the viewport,
 // with no hidden, invisible or transparent ancestor (Ionic keeps an entering page transparent
@@ -32,7 +35,9 @@ const SETTLE_MS = 1500;
 const PROBES: Probes = {
   login: { selector: 'ion-button', text: 'LOGIN' },
   mining: { selector: '.status-card' },
+  miningDrawn: { selector: '.mining-card' },
   network: { selector: '.network-card', filled: '.figure-value' },
+  networkDrawn: { selector: '.network-card' },
   tab1: { selector: '#tab1-card' },
   tab2: { selector: '#tab2-card' },
 };
@@ -114,15 +119,19 @@ interface Subject {
   warmInit?: (context: BrowserContext) => Promise<void>;
   cold: string;
   warm: string;
+  /** The first screen drawn, before any reply it waits for. */
+  warmDrawn: string;
   /** Waits until the first screen's own work is done, before the heap is read. */
   settled: (page: Page) => Promise<void>;
-  tab: { label: string; probe: string };
+  tab: { label: string; probe: string; drawn: string };
 }
 
 interface Sample {
   cold: number;
   warm: number;
+  warmDrawn: number;
   tab: number;
+  tabDrawn: number;
   heap: number;
 }
 
@@ -150,6 +159,7 @@ async function sampleOf(context: BenchContext, subject: Subject): Promise<Sample
     const network = trackNetwork(page);
     await page.goto(subject.url, { waitUntil: 'commit' });
     const warm = await seenAt(page, subject.warm);
+    const warmDrawn = await seenAt(page, subject.warmDrawn);
     await subject.settled(page);
     // A moment on the first screen, as a person would take before the next tap: long enough for
     // the background preloading of the other screens to have come and gone.
@@ -165,7 +175,8 @@ async function sampleOf(context: BenchContext, subject: Subject): Promise<Sample
       tapsBefore,
     )) as number;
     const shownAt = await seenAt(page, subject.tab.probe, tapAt);
-    return { cold, warm, tab: shownAt - tapAt, heap };
+    const drawnAt = await seenAt(page, subject.tab.drawn, tapAt);
+    return { cold, warm, warmDrawn, tab: shownAt - tapAt, tabDrawn: drawnAt - tapAt, heap };
   } finally {
     await warmContext.close();
   }
@@ -179,6 +190,7 @@ export const startup: BenchPart = async (context) => {
     },
     cold: 'login',
     warm: 'mining',
+    warmDrawn: 'miningDrawn',
     settled: async (page) => {
       await page.waitForFunction(
         () => performance.getEntriesByName('ticker-start').length > 0,
@@ -186,14 +198,15 @@ export const startup: BenchPart = async (context) => {
         { timeout: 60_000 },
       );
     },
-    tab: { label: 'Network', probe: 'network' },
+    tab: { label: 'Network', probe: 'network', drawn: 'networkDrawn' },
   };
   const baseline: Subject = {
     url: context.baseline.url,
     cold: 'tab1',
     warm: 'tab1',
+    warmDrawn: 'tab1',
     settled: async () => undefined,
-    tab: { label: 'Tab 2', probe: 'tab2' },
+    tab: { label: 'Tab 2', probe: 'tab2', drawn: 'tab2' },
   };
 
   const samples = { app: [] as Sample[], baseline: [] as Sample[] };
@@ -204,7 +217,8 @@ export const startup: BenchPart = async (context) => {
       samples[name].push(sample);
       console.log(
         `  run ${run + 1} ${name.padEnd(8)} cold ${sample.cold.toFixed(0)} ms  warm ` +
-          `${sample.warm.toFixed(0)} ms  tab ${sample.tab.toFixed(0)} ms  heap ` +
+          `${sample.warm.toFixed(0)} ms (drawn ${sample.warmDrawn.toFixed(0)})  tab ` +
+          `${sample.tab.toFixed(0)} ms (drawn ${sample.tabDrawn.toFixed(0)})  heap ` +
           `${(sample.heap / 1e6).toFixed(2)} MB`,
       );
     }
@@ -216,17 +230,19 @@ export const startup: BenchPart = async (context) => {
   for (const [name, pick] of [
     ['cold', (s: Sample) => s.cold],
     ['warm', (s: Sample) => s.warm],
+    ['warmDrawn', (s: Sample) => s.warmDrawn],
     ['tab', (s: Sample) => s.tab],
+    ['tabDrawn', (s: Sample) => s.tabDrawn],
     ['heap', (s: Sample) => s.heap],
   ] as const) {
-    console.log(`  ${name.padEnd(4)} ratio run by run: ${paired(pick).line}`);
+    console.log(`  ${name.padEnd(9)} ratio run by run: ${paired(pick).line}`);
   }
 
   const figure = (
     name: string,
     pick: (sample: Sample) => number,
     labels: [string, string],
-    target: number,
+    target: number | undefined,
     unit = 'ms',
     digits = 0,
   ): Figure => ({
@@ -242,7 +258,19 @@ export const startup: BenchPart = async (context) => {
   return [
     figure('cold start, fresh store', (s) => s.cold, ['"LOGIN" visible', 'tab 1 card'], 1.15),
     figure('warm start, stored login', (s) => s.warm, ['status card', 'tab 1 card'], 1.3),
+    figure(
+      'warm start, before the reply',
+      (s) => s.warmDrawn,
+      ['mining card', 'tab 1 card'],
+      undefined,
+    ),
     figure('first visit of the second tab', (s) => s.tab, ['Network card', 'tab 2 card'], 1.2),
+    figure(
+      'second tab, before the reply',
+      (s) => s.tabDrawn,
+      ['Network card, figures empty', 'tab 2 card'],
+      undefined,
+    ),
     figure(
       'JS heap after load and forced GC',
       (s) => s.heap / 1e6,

@@ -73,8 +73,8 @@ export interface Figure {
   /** Names of what was measured, as the table shows them. */
   subjectLabel: string;
   referenceLabel: string;
-  /** The ratio of the medians must not exceed this. */
-  target: number;
+  /** The ratio of the medians must not exceed this; a figure without one is shown for insight. */
+  target?: number;
 }
 
 export function ratio(figure: Figure): number {
@@ -82,7 +82,7 @@ export function ratio(figure: Figure): number {
 }
 
 export function meetsTarget(figure: Figure): boolean {
-  return ratio(figure) <= figure.target;
+  return figure.target === undefined || ratio(figure) <= figure.target;
 }
 
 /** What a part of the benchmarks gets: the browser, the two served apps and the run count. */
@@ -113,8 +113,8 @@ export function resultsTable(figures: Figure[]): string {
       `${figure.subjectLabel}: ${cell(figure.subject, figure.unit, figure.digits)}`,
       `${figure.referenceLabel}: ${cell(figure.reference, figure.unit, figure.digits)}`,
       r.toFixed(2),
-      `≤ ${figure.target.toFixed(2)}`,
-      meetsTarget(figure) ? 'yes' : 'NO',
+      figure.target === undefined ? '—' : `≤ ${figure.target.toFixed(2)}`,
+      figure.target === undefined ? '—' : meetsTarget(figure) ? 'yes' : 'NO',
     ];
   });
   const header = ['figure', 'app', 'yardstick', 'ratio', 'target', 'met'];

@@ -231,3 +231,45 @@ test.describe('Mining tab', () => {
     await expect(page.locator('.apploader')).toBeHidden();
   });
 });
+
+test.describe('dialogs asked for before their code has come', () => {
+  // The Mining tab's dialogs and panels come in once the browser is idle. The page's idle
+  // callbacks are held here until the test lets them run, so that each dialog below is asked for
+  // while its code is still missing.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const held: IdleRequestCallback[] = [];
+      const idle = window as unknown as { releaseIdle(): void };
+      window.requestIdleCallback = (callback: IdleRequestCallback) => held.push(callback);
+      idle.releaseIdle = () => {
+        for (const callback of held.splice(0)) {
+          callback({ didTimeout: false, timeRemaining: () => 50 });
+        }
+      };
+    });
+  });
+
+  const release = (page: Page) =>
+    page.evaluate(() => (window as unknown as { releaseIdle(): void }).releaseIdle());
+
+  test('a panel tapped open presents once its code is there', async ({ page }) => {
+    await login(page, 'demo', 'demo1234');
+    await page.getByRole('button', { name: 'Mining Details' }).click();
+    await page.waitForTimeout(300);
+    await expect(page.locator('app-tab1 ion-modal')).toHaveCount(0);
+    await release(page);
+    const details = page.locator('ion-modal.sliding-panel').filter({ hasText: 'Mining Details' });
+    await expect(details.locator('.details-block')).toContainText('Status');
+    await details.getByRole('button', { name: 'Back' }).click();
+    await expect(details).toBeHidden();
+  });
+
+  test('a notice sent with the first reply opens once its code is there', async ({ page }) => {
+    await login(page, 'upkeep', 'demo1234');
+    await expect(page.locator('.apploader')).toBeHidden();
+    await expect(page.locator('app-tab1 ion-modal')).toHaveCount(0);
+    await release(page);
+    const dialog = page.locator('ion-modal.dialog-maintenance');
+    await expect(dialog.getByRole('heading', { name: 'Maintenance' })).toBeVisible();
+  });
+});

@@ -2,6 +2,17 @@ import { TestBed } from '@angular/core/testing';
 import { Tab1Page } from '../app/tab1/tab1.page';
 import { MemoryPreferences, screenFakes } from './fakes';
 
+/**
+ * The Mining tab brings in the code of its dialogs once it is drawn, so its component is complete
+ * only after that code has been loaded: compile it once per test file, before the first test
+ * creates it (`beforeAll(compileMiningTab)`).
+ */
+export async function compileMiningTab(): Promise<void> {
+  TestBed.configureTestingModule({ imports: [Tab1Page] });
+  await TestBed.compileComponents();
+  TestBed.resetTestingModule();
+}
+
 /** The Mining tab over fakes, with the given values already in the store. */
 export function miningTab(stored: Record<string, unknown> = { username: 'alice' }) {
   const preferences = new MemoryPreferences();

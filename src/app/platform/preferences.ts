@@ -1,5 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
+// The browser implementation, which the plugin would otherwise fetch as a chunk of its own on the
+// first read: the first navigation waits for that read, and so for one more round trip.
+import '@capacitor/preferences/dist/esm/web';
 
 /** Raw text storage of the device (Capacitor Preferences; localStorage in a browser). */
 @Injectable({ providedIn: 'root' })

@@ -1,5 +1,7 @@
 import { CONNECTION_REFUSED } from '../service/reply';
-import { miningTab } from '../../testing/mining-tab';
+import { compileMiningTab, miningTab } from '../../testing/mining-tab';
+
+beforeAll(compileMiningTab);
 
 type Answer = 'rows' | 'empty' | 'refused' | 'lost';
 const row = (n: number) => ({ status: 'success', title: `Row ${n}` });

@@ -2,8 +2,10 @@ import fc from 'fast-check';
 import { CONNECTION_REFUSED } from '../service/reply';
 import { roundAmount } from '../shared/amounts';
 import { settle } from '../../testing/fakes';
-import { miningTab, stored } from '../../testing/mining-tab';
+import { compileMiningTab, miningTab, stored } from '../../testing/mining-tab';
 import { capitalAmount, capitalOptionState, titleCase } from './investment';
+
+beforeAll(compileMiningTab);
 
 describe('amounts of the investment dialogs', () => {
   it.each<[string | undefined, string | undefined]>([

@@ -1,7 +1,9 @@
 import { CONNECTION_REFUSED } from '../service/reply';
 import { PIN_SET_MARKER } from '../store/local-store';
 import { settle } from '../../testing/fakes';
-import { miningTab } from '../../testing/mining-tab';
+import { compileMiningTab, miningTab } from '../../testing/mining-tab';
+
+beforeAll(compileMiningTab);
 
 const catalogue = [
   { id: 1, name: 'Starter Miner', category: 'PoW' },

@@ -1,8 +1,10 @@
 import { CONNECTION_REFUSED } from '../service/reply';
 import { PIN_SET_MARKER } from '../store/local-store';
 import { settle } from '../../testing/fakes';
-import { miningTab, stored } from '../../testing/mining-tab';
+import { compileMiningTab, miningTab, stored } from '../../testing/mining-tab';
 import { Tab1Page } from './tab1.page';
+
+beforeAll(compileMiningTab);
 
 const HOUR = 3_600_000;
 

@@ -1,25 +1,22 @@
-import { NgTemplateOutlet } from '@angular/common';
+import { NgTemplateOutlet } from '../shared/template-outlet';
 import { Component, inject, viewChild } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonInput,
-  IonItem,
-  IonModal,
-  IonRefresher,
-  IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
-  IonToolbar,
-  ViewWillEnter,
-} from '@ionic/angular';
-import type { InputCustomEvent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { InputCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
@@ -43,7 +40,7 @@ import { LocalStore, PIN_SET_MARKER, StoreValue } from '../store/local-store';
 import { BusyOverlayComponent } from '../tabs/busy-overlay.component';
 import { PanelHeaderComponent } from '../tabs/panel-header.component';
 import { AppBusyOverlay, Toasts } from '../tabs/feedback';
-import { slideEnterAnimation, slideLeaveAnimation } from '../tabs/slide-animation';
+import { SlideAnimations } from '../tabs/slide-animation';
 import { ScreenScope } from '../tabs/screen-scope';
 import { Session } from '../tabs/session';
 import { capitalAmount, capitalOptionState, titleCase } from './investment';
@@ -125,12 +122,13 @@ export class Tab1Page implements ViewWillEnter {
   private readonly session = inject(Session);
   private readonly busy = inject(AppBusyOverlay);
   private readonly toasts = inject(Toasts);
+  private readonly slides = inject(SlideAnimations);
 
   readonly displayText = displayText;
   readonly amountText = amountText;
   readonly titleCase = titleCase;
-  readonly slideEnter = slideEnterAnimation;
-  readonly slideLeave = slideLeaveAnimation;
+  readonly slideEnter = this.slides.enter;
+  readonly slideLeave = this.slides.leave;
   private readonly pinInput = viewChild<IonInput>('pinInput');
 
   /** Details blocks of the catalogue shown expanded, by their identifiers. */

@@ -1,18 +1,15 @@
 import { Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonToolbar,
-  ViewWillEnter,
-} from '@ionic/angular';
-import type { InputCustomEvent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { InputCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
@@ -37,7 +34,7 @@ import { PanelHeaderComponent } from '../tabs/panel-header.component';
 import { ConfirmAlert, Toasts } from '../tabs/feedback';
 import { ScreenScope } from '../tabs/screen-scope';
 import { Session } from '../tabs/session';
-import { slideEnterAnimation, slideLeaveAnimation } from '../tabs/slide-animation';
+import { SlideAnimations } from '../tabs/slide-animation';
 import { canWithdraw, thousandSeparator, totalReceived } from './withdrawal';
 
 /** The keys of the panels' form values. */
@@ -144,13 +141,14 @@ export class Tab3Page implements ViewWillEnter {
   private readonly navigation = inject(Navigation);
   private readonly session = inject(Session);
   private readonly toasts = inject(Toasts);
+  private readonly slides = inject(SlideAnimations);
   private readonly confirm = inject(ConfirmAlert);
   private readonly browser = inject(SystemBrowser);
   private readonly clipboard = inject(ClipboardService);
   private readonly settings = inject(APP_SETTINGS);
 
-  readonly enterAnimation = slideEnterAnimation;
-  readonly leaveAnimation = slideLeaveAnimation;
+  readonly enterAnimation = this.slides.enter;
+  readonly leaveAnimation = this.slides.leave;
 
   username?: StoreValue;
   email?: StoreValue;

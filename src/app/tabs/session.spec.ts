@@ -5,6 +5,9 @@ import { Tab1Page } from '../tab1/tab1.page';
 import { Tab2Page } from '../tab2/tab2.page';
 import { Tab3Page } from '../tab3/tab3.page';
 import { LocalStore } from '../store/local-store';
+import { compileMiningTab } from '../../testing/mining-tab';
+
+beforeAll(compileMiningTab);
 
 function tabs() {
   const preferences = new MemoryPreferences({ clear: 3 });
