@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -109,6 +110,42 @@ interface SecretForm {
   marksPin: boolean;
 }
 
+/** One input of a password or PIN panel. */
+interface SecretInput {
+  key: InputKey;
+  label: string;
+  autocomplete: 'current-password' | 'new-password' | 'off';
+  /** A PIN: the numeric keypad. */
+  pin: boolean;
+}
+
+const pinInput = (key: InputKey, label: string): SecretInput => ({
+  key,
+  label,
+  autocomplete: 'off',
+  pin: true,
+});
+
+/** The inputs of the password and PIN panels, in the order shown. */
+const SECRET_INPUTS = {
+  changepassword: [
+    { key: 'oldpassword', label: 'Old Password', autocomplete: 'current-password', pin: false },
+    { key: 'newpassword', label: 'New Password', autocomplete: 'new-password', pin: false },
+    {
+      key: 'confirmnewpassword',
+      label: 'Confirm New Password',
+      autocomplete: 'new-password',
+      pin: false,
+    },
+  ],
+  createpin: [pinInput('createpin', 'New PIN'), pinInput('confirmcreatepin', 'Confirm New PIN')],
+  changepin: [
+    pinInput('oldpin', 'Old PIN'),
+    pinInput('newpin', 'New PIN'),
+    pinInput('confirmnewpin', 'Confirm New PIN'),
+  ],
+} as const satisfies Record<string, readonly SecretInput[]>;
+
 /**
  * The Account tab: a menu over the account's profile, deposit address, main-balance withdrawal,
  * password and PIN, the privacy page and the logout. It shows what the store holds; only its own
@@ -131,6 +168,7 @@ interface SecretForm {
     IonModal,
     BusyOverlayComponent,
     PanelHeaderComponent,
+    NgTemplateOutlet,
   ],
   providers: [ScreenScope],
 })
@@ -147,6 +185,7 @@ export class Tab3Page implements ViewWillEnter {
   private readonly clipboard = inject(ClipboardService);
   private readonly settings = inject(APP_SETTINGS);
 
+  readonly secretInputs = SECRET_INPUTS;
   readonly enterAnimation = this.slides.enter;
   readonly leaveAnimation = this.slides.leave;
 
@@ -234,6 +273,11 @@ export class Tab3Page implements ViewWillEnter {
 
   text(value: unknown): string {
     return displayText(value);
+  }
+
+  /** What an input shows: its value as text. */
+  inputText(key: InputKey): string {
+    return displayText(this.input[key]);
   }
 
   setInput(key: InputKey, event: InputCustomEvent): void {
