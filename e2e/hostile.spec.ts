@@ -161,6 +161,23 @@ class Harness {
       .toEqual([]);
   }
 
+  /** Waits until the app has sent nothing for half a second and every busy indicator is down. */
+  async quiet(): Promise<void> {
+    const total = () => [...this.sent.values()].reduce((sum, n) => sum + n, 0);
+    let last = -1;
+    await expect
+      .poll(
+        async () => {
+          const idle = (await this.page.evaluate(busyIndicators)).length === 0;
+          const still = idle && total() === last;
+          last = total();
+          return still;
+        },
+        { timeout: 10_000, intervals: [500], message: 'the app quiet again' },
+      )
+      .toBe(true);
+  }
+
   store(): Promise<StoreSnapshot> {
     return this.page.evaluate(storeSnapshot);
   }
@@ -301,24 +318,28 @@ async function runCase(h: Harness, subject: ActionUnderTest, c: HostileCase, rou
   await h.clearToasts();
   const before = await h.store();
   h.hostile(subject.action, c.answer);
-  if ('offline' in c.answer) await context.setOffline(true);
+  // Off line, the checks run before the network comes back: its return refreshes the tab on
+  // display, which may store what the service then says.
+  const offline = 'offline' in c.answer;
+  if (offline) await context.setOffline(true);
+  const hostileToasts = expectedToasts(subject, outcome, c.reply);
   try {
     await h.sentOnce(subject.action, () => subject.send(h, round));
     await h.idle(subject.busy);
+    await subject.follow?.(h, outcome);
+    await h.toasts(hostileToasts);
+    const after = subject.store?.(before, outcome, c.reply ?? {}) ?? before;
+    await expect.poll(() => h.store(), { ...FAST, message: 'store' }).toEqual(after);
+    await h.noMarkup();
+    if (c.markupShown && subject.shows) {
+      expect(await h.page.evaluate(showsText, MARKUP), 'markup shown as text').toBe(true);
+    }
+    await h.contentShown();
+    expect(h.errors, 'uncaught errors').toEqual([]);
   } finally {
-    if ('offline' in c.answer) await context.setOffline(false);
+    if (offline) await context.setOffline(false);
   }
-  await subject.follow?.(h, outcome);
-  const hostileToasts = expectedToasts(subject, outcome, c.reply);
-  await h.toasts(hostileToasts);
-  const after = subject.store?.(before, outcome, c.reply ?? {}) ?? before;
-  await expect.poll(() => h.store(), { ...FAST, message: 'store' }).toEqual(after);
-  await h.noMarkup();
-  if (c.markupShown && subject.shows) {
-    expect(await h.page.evaluate(showsText, MARKUP), 'markup shown as text').toBe(true);
-  }
-  await h.contentShown();
-  expect(h.errors, 'uncaught errors').toEqual([]);
+  if (offline) await h.quiet();
 
   // The same operation with a good reply.
   if (subject.good) h.fixed(subject.action, subject.good);

@@ -40,18 +40,4 @@ describe('start-up', () => {
     expect(fakes.platform.hideSplash).toHaveBeenCalledOnce();
     expect(fakes.navigation.forwardWithoutAnimation).not.toHaveBeenCalled();
   });
-
-  it('does nothing when the app returns to the foreground', async () => {
-    const { fakes, providers } = screenFakes();
-    TestBed.configureTestingModule({ providers });
-    TestBed.overrideComponent(AppComponent, { set: { template: '' } });
-    TestBed.createComponent(AppComponent);
-    await settle();
-    const onResume = fakes.platform.onResume.mock.calls[0] as unknown as [() => void];
-    const before = fakes.service.sent.length;
-    onResume[0]();
-    await settle();
-    expect(fakes.service.sent.length).toBe(before);
-    expect(fakes.navigation.forwardWithoutAnimation).toHaveBeenCalledOnce();
-  });
 });

@@ -5,6 +5,8 @@ import { DevicePlatform } from './platform/device-platform';
 import { Navigation } from './platform/navigation';
 import { readsAsOne } from './service/reply';
 import { LocalStore } from './store/local-store';
+import { ForegroundRefresh } from './tabs/foreground-refresh';
+import { LoadFailureComponent, ScreenLoadFailure } from './tabs/load-failure';
 
 /** Splash screen time after the platform is ready, in milliseconds. */
 export const SPLASH_DELAY = 1000;
@@ -15,13 +17,18 @@ export const SPLASH_DELAY = 1000;
  */
 @Component({
   selector: 'app-root',
-  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
-  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app>
+    <ion-router-outlet></ion-router-outlet>
+    <app-load-failure></app-load-failure>
+  </ion-app>`,
+  imports: [IonApp, IonRouterOutlet, LoadFailureComponent],
 })
 export class AppComponent {
   private readonly platform = inject(DevicePlatform);
   private readonly store = inject(LocalStore);
   private readonly navigation = inject(Navigation);
+  private readonly foreground = inject(ForegroundRefresh);
+  private readonly loadFailure = inject(ScreenLoadFailure);
 
   constructor() {
     void this.initializeApp();
@@ -32,15 +39,17 @@ export class AppComponent {
     await this.platform.ready();
     void this.platform.styleStatusBar();
     setTimeout(() => void this.platform.hideSplash(), SPLASH_DELAY);
-    // Coming back to the foreground changes nothing: no request, no refresh, no login check.
-    this.platform.onResume(() => undefined);
+    // From now on a long absence or a lost and regained network refreshes the tab on display.
+    this.foreground.start();
   }
 
   async firstNavigation(): Promise<void> {
     await this.store.open();
     const loginstatus = await this.store.read('loginstatus');
+    // After the reload that a screen's failed code asked for, that screen opens again.
+    const reopen = this.loadFailure.takeReopen();
     await this.navigation.forwardWithoutAnimation(
-      readsAsOne(loginstatus) ? '/home/tab1' : '/login',
+      readsAsOne(loginstatus) ? (reopen ?? '/home/tab1') : '/login',
     );
   }
 }

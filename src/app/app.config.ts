@@ -4,11 +4,14 @@ import {
   RouteReuseStrategy,
   provideRouter,
   withDisabledInitialNavigation,
+  withNavigationErrorHandler,
   withPreloading,
+  withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { PreloadWhenIdle, routes } from './app.routes';
+import { handleNavigationError } from './tabs/load-failure';
 
 // Ionic comes in piece by piece, from each piece's own entry point (`@ionic/angular/ion-app`, …):
 // the package's index re-exports every component, and importing it from anything the app needs
@@ -25,7 +28,14 @@ export const appConfig: ApplicationConfig = {
       hardwareBackButton: true,
     }),
     provideHttpClient(withFetch()),
-    // The start-up sequence makes the first navigation itself.
-    provideRouter(routes, withPreloading(PreloadWhenIdle), withDisabledInitialNavigation()),
+    // The start-up sequence makes the first navigation itself. A screen whose code cannot be
+    // loaded says so (the failed navigation resolves as not done, rather than throwing).
+    provideRouter(
+      routes,
+      withPreloading(PreloadWhenIdle),
+      withDisabledInitialNavigation(),
+      withNavigationErrorHandler(handleNavigationError),
+      withRouterConfig({ resolveNavigationPromiseOnError: true }),
+    ),
   ],
 };

@@ -1,6 +1,6 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import { PreloadingStrategy, Route, Routes } from '@angular/router';
-import { Observable, mergeMap, shareReplay } from 'rxjs';
+import { EMPTY, Observable, catchError, mergeMap, shareReplay } from 'rxjs';
 
 /**
  * The route table. There is no root route and no fallback: the first screen is always chosen by
@@ -44,7 +44,11 @@ export class PreloadWhenIdle implements PreloadingStrategy {
     return () => clearTimeout(timer);
   }).pipe(shareReplay(1));
 
+  /** A screen whose code does not arrive is left for its first visit, which says so. */
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return this.settled.pipe(mergeMap(() => load()));
+    return this.settled.pipe(
+      mergeMap(() => load()),
+      catchError(() => EMPTY),
+    );
   }
 }

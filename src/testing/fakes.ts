@@ -1,12 +1,13 @@
 import { Provider } from '@angular/core';
 import { Subject, Subscription } from 'rxjs';
 import { vi } from 'vitest';
+import { NetworkBackend } from '../app/platform/connectivity';
 import { DevicePlatform } from '../app/platform/device-platform';
 import { Navigation } from '../app/platform/navigation';
 import { PreferencesBackend } from '../app/platform/preferences';
 import { SystemBrowser } from '../app/platform/system-browser';
 import { ServiceOutcome, ServiceReply } from '../app/service/reply';
-import { Fields, ServiceClient } from '../app/service/service-client';
+import { Fields, ServiceClient, failureNotice } from '../app/service/service-client';
 import { AppBusyOverlay, ConfirmAlert, Toasts } from '../app/tabs/feedback';
 
 /** One request the screen sent, answered by the test when it likes. */
@@ -14,7 +15,10 @@ export interface SentRequest {
   action: string;
   fields: Fields;
   reply(reply: ServiceReply): void;
+  /** No reply object: the connection failed. */
   fail(): void;
+  /** No answer within the client's time limit. */
+  timeOut(): void;
 }
 
 /** A ServiceClient whose requests wait until the test answers them. */
@@ -31,7 +35,8 @@ export class FakeService {
       action,
       fields,
       reply: (reply) => answer({ kind: 'reply', reply }),
-      fail: () => answer({ kind: 'failure' }),
+      fail: () => answer({ kind: 'failure', notice: failureNotice(action, false) }),
+      timeOut: () => answer({ kind: 'failure', notice: failureNotice(action, true) }),
     });
     return outcome.asObservable();
   }
@@ -91,8 +96,21 @@ export class FakePlatform {
   deviceUuid = () => Promise.resolve(this.uuid);
   styleStatusBar = vi.fn(() => Promise.resolve());
   hideSplash = vi.fn(() => Promise.resolve());
-  onResume = vi.fn(() => new Subscription());
   exitApp = () => this.exits();
+  private readonly pauses: (() => void)[] = [];
+  private readonly resumes: (() => void)[] = [];
+  onPause = (action: () => void) => void this.pauses.push(action);
+  onResume = (action: () => void) => void this.resumes.push(action);
+
+  /** The app goes to the background. */
+  pause(): void {
+    this.pauses.forEach((action) => action());
+  }
+
+  /** The app comes back to the foreground. */
+  resume(): void {
+    this.resumes.forEach((action) => action());
+  }
 
   onBackButton(action: (next: () => void) => void): Subscription {
     const entry = { id: this.nextId++, action };
@@ -112,6 +130,21 @@ export class FakePlatform {
     const queue = [...this.backHandlers].reverse();
     const run = () => queue.shift()?.action(run);
     run();
+  }
+}
+
+/** The device's network state, changed by the test. */
+export class FakeNetwork {
+  private listener?: (connected: boolean) => void;
+
+  constructor(public state = true) {}
+
+  connected = () => Promise.resolve(this.state);
+  onChange = (listener: (connected: boolean) => void) => void (this.listener = listener);
+
+  change(connected: boolean): void {
+    this.state = connected;
+    this.listener?.(connected);
   }
 }
 
@@ -139,6 +172,7 @@ export function screenFakes(preferences = new MemoryPreferences()) {
     busy: { display: vi.fn<(state: 'block' | 'none') => void>() },
     confirm: { ask: vi.fn<(action: () => void) => Promise<void>>(() => Promise.resolve()) },
     browser: { open: vi.fn<(url: string) => void>() },
+    network: new FakeNetwork(),
   };
   const providers: Provider[] = [
     { provide: ServiceClient, useValue: fakes.service },
@@ -149,6 +183,7 @@ export function screenFakes(preferences = new MemoryPreferences()) {
     { provide: AppBusyOverlay, useValue: fakes.busy },
     { provide: ConfirmAlert, useValue: fakes.confirm },
     { provide: SystemBrowser, useValue: fakes.browser },
+    { provide: NetworkBackend, useValue: fakes.network },
   ];
   return { fakes, providers };
 }

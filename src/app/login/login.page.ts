@@ -10,13 +10,14 @@ import { lockClosed, person } from 'ionicons/icons';
 import { DevicePlatform } from '../platform/device-platform';
 import { Navigation } from '../platform/navigation';
 import { SystemBrowser } from '../platform/system-browser';
-import { CONNECTION_REFUSED, messageOf, succeeded } from '../service/reply';
+import { messageOf, succeeded } from '../service/reply';
 import { ServiceClient } from '../service/service-client';
 import { APP_SETTINGS } from '../service/settings';
 import { DeviceIdentity } from '../store/device-identity';
 import { LocalStore } from '../store/local-store';
 import { BusyOverlayComponent } from '../tabs/busy-overlay.component';
 import { Toasts } from '../tabs/feedback';
+import { OfflineBarComponent } from '../tabs/offline-bar.component';
 import { ScreenScope } from '../tabs/screen-scope';
 
 type LoginInput = Partial<Record<'username' | 'password', string>>;
@@ -26,7 +27,15 @@ type LoginInput = Partial<Record<'username' | 'password', string>>;
   selector: 'app-login',
   templateUrl: 'login.page.html',
   styleUrls: ['login.page.scss'],
-  imports: [IonContent, IonItem, IonIcon, IonInput, IonButton, BusyOverlayComponent],
+  imports: [
+    OfflineBarComponent,
+    IonContent,
+    IonItem,
+    IonIcon,
+    IonInput,
+    IonButton,
+    BusyOverlayComponent,
+  ],
   providers: [ScreenScope],
 })
 export class LoginPage implements ViewWillEnter {
@@ -80,7 +89,7 @@ export class LoginPage implements ViewWillEnter {
     this.scope.deliver(this.service.postAction('login', fields), (outcome) => {
       this.loader = 0;
       if (outcome.kind === 'failure') {
-        this.showToast(CONNECTION_REFUSED);
+        this.showToast(outcome.notice);
         return;
       }
       const reply = outcome.reply;

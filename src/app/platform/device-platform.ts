@@ -1,6 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { App } from '@capacitor/app';
+// The browser implementation (pause and resume from the page's visibility), in the first chunk:
+// the app listens for them from the start.
+import '@capacitor/app/dist/esm/web';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -12,8 +15,8 @@ export const BACK_BUTTON_PRIORITY = 10;
 
 /**
  * The device services the screens use: readiness, the desktop test, the device's UUID, the
- * hardware back button, the status bar, the splash screen, coming back to the foreground and
- * leaving the app. Where the platform lacks one (a browser has no status bar or splash screen),
+ * hardware back button, the status bar, the splash screen, going to the background and coming
+ * back, and leaving the app. Where the platform lacks one (a browser has no status bar or splash screen),
  * it is skipped quietly.
  */
 @Injectable({ providedIn: 'root' })
@@ -53,8 +56,14 @@ export class DevicePlatform {
     return this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, action);
   }
 
-  onResume(action: () => void): Subscription {
-    return this.platform.resume.subscribe(action);
+  /** The app goes to the background (in a browser: the page is hidden). */
+  onPause(action: () => void): void {
+    void App.addListener('pause', action).catch(() => undefined);
+  }
+
+  /** The app comes back to the foreground (in a browser: the page is shown again). */
+  onResume(action: () => void): void {
+    void App.addListener('resume', action).catch(() => undefined);
   }
 
   /** Status bar with dark content on a light "#f4f4f4" background. */

@@ -1,12 +1,23 @@
 /** A parsed service reply: always a JSON object. Its fields belong to the action that was sent. */
 export type ServiceReply = Readonly<Record<string, unknown>>;
 
-/** What one request comes to: the service's reply object, or no reply at all. */
+/**
+ * What one request comes to: the service's reply object, or no reply at all. A failure carries
+ * the toast that tells the user so.
+ */
 export type ServiceOutcome =
-  { readonly kind: 'reply'; readonly reply: ServiceReply } | { readonly kind: 'failure' };
+  | { readonly kind: 'reply'; readonly reply: ServiceReply }
+  | { readonly kind: 'failure'; readonly notice: string };
 
 /** The toast shown whenever a request yields no reply object. */
 export const CONNECTION_REFUSED = 'Connection refused please try again later!';
+
+/**
+ * The toast of an operation that moves money or changes a credential and got no answer in time:
+ * the service may have carried it out all the same.
+ */
+export const NO_ANSWER_CHECK_HISTORY =
+  'No answer from the service. Check your transaction history before you try again.';
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 

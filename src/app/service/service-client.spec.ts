@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { ServiceOutcome } from './reply';
-import { Fields, ServiceClient, buildBody } from './service-client';
+import { CONNECTION_REFUSED, NO_ANSWER_CHECK_HISTORY, ServiceOutcome } from './reply';
+import { Fields, REQUEST_TIME_LIMIT_MS, ServiceClient, buildBody } from './service-client';
 import { APP_SETTINGS } from './settings';
 
 const KEY = 'Abcdefghij-0123456789-KLMNOPQRST-a1b2c3d4e5';
@@ -97,12 +97,16 @@ describe('ServiceClient', () => {
 
   afterEach(() => http.verify());
 
-  function send(): { outcomes: ServiceOutcome[]; inZone: boolean[]; completed: () => boolean } {
+  function send(action = 'getuserinfo'): {
+    outcomes: ServiceOutcome[];
+    inZone: boolean[];
+    completed: () => boolean;
+  } {
     const outcomes: ServiceOutcome[] = [];
     const inZone: boolean[] = [];
     let done = false;
     client
-      .postAction('getuserinfo', [
+      .postAction(action, [
         ['username', 'alice'],
         ['deviceid', 1],
       ])
@@ -111,7 +115,7 @@ describe('ServiceClient', () => {
           outcomes.push(outcome);
           inZone.push(NgZone.isInAngularZone());
         },
-        error: () => outcomes.push({ kind: 'failure' }),
+        error: () => outcomes.push({ kind: 'failure', notice: 'an error' }),
         complete: () => (done = true),
       });
     return { outcomes, inZone, completed: () => done };
@@ -144,7 +148,69 @@ describe('ServiceClient', () => {
   ])('turns %s into one transport failure', (_, answer) => {
     const { outcomes, completed } = send();
     answer(http.expectOne('https://svc.example/api/index.php'));
-    expect(outcomes).toEqual([{ kind: 'failure' }]);
+    expect(outcomes).toEqual([{ kind: 'failure', notice: CONNECTION_REFUSED }]);
     expect(completed()).toBe(true);
+  });
+
+  describe('with no answer', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    const MONEY_AND_CREDENTIALS = [
+      'buypackagedoge',
+      'withdrawinvestment',
+      'addmininginvestment',
+      'upgrademininginvestment',
+      'withdraw',
+      'changepassword',
+      'createpin',
+      'changepin',
+    ];
+    const OTHERS = [
+      'login',
+      'getuserinfo',
+      'getminingdata',
+      'getpackagedogelist',
+      'checkpin',
+      'getminingdetails',
+      'gettrxdogehistory',
+      'getnetworkinfo',
+      'createdogeaddress',
+      'sendemailsecuritycode',
+    ];
+
+    it.each([
+      ...MONEY_AND_CREDENTIALS.map((action) => [action, NO_ANSWER_CHECK_HISTORY]),
+      ...OTHERS.map((action) => [action, CONNECTION_REFUSED]),
+    ])(
+      '%s: fails once at the time limit with its notice and drops a late reply',
+      (action, notice) => {
+        const { outcomes, completed } = send(action);
+        const request = http.expectOne('https://svc.example/api/index.php');
+        vi.advanceTimersByTime(REQUEST_TIME_LIMIT_MS - 1);
+        expect(outcomes).toEqual([]);
+        vi.advanceTimersByTime(1);
+        expect(outcomes).toEqual([{ kind: 'failure', notice }]);
+        expect(completed()).toBe(true);
+        // The request was abandoned: a reply that would come now reaches nobody.
+        expect(request.cancelled).toBe(true);
+        expect(outcomes).toHaveLength(1);
+      },
+    );
+
+    it('a refused connection of a money operation keeps the usual notice', () => {
+      const { outcomes } = send('withdraw');
+      http.expectOne('https://svc.example/api/index.php').error(new ProgressEvent('error'));
+      vi.advanceTimersByTime(REQUEST_TIME_LIMIT_MS * 2);
+      expect(outcomes).toEqual([{ kind: 'failure', notice: CONNECTION_REFUSED }]);
+    });
+
+    it('a reply just inside the limit is the outcome, and no failure follows', () => {
+      const { outcomes } = send('withdraw');
+      vi.advanceTimersByTime(REQUEST_TIME_LIMIT_MS - 1);
+      http.expectOne('https://svc.example/api/index.php').flush('{"success":1}');
+      vi.advanceTimersByTime(REQUEST_TIME_LIMIT_MS);
+      expect(outcomes).toEqual([{ kind: 'reply', reply: { success: 1 } }]);
+    });
   });
 });

@@ -1,14 +1,43 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, NgZone, inject } from '@angular/core';
-import { Observable, catchError, map, of } from 'rxjs';
+import { Observable, catchError, map, of, timeout } from 'rxjs';
 import { APP_SETTINGS } from './settings';
-import { ServiceOutcome, ServiceReply } from './reply';
+import { CONNECTION_REFUSED, NO_ANSWER_CHECK_HISTORY, ServiceOutcome, ServiceReply } from './reply';
 
 /** A request field's value: texts and numbers are sent as text, an absent value as empty. */
 export type FieldValue = string | number | boolean | null | undefined;
 export type Fields = readonly (readonly [name: string, value: FieldValue])[];
 
 const FORM_HEADERS = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
+
+/**
+ * How long a request may go unanswered, in milliseconds. A phone's connection can hang half-open;
+ * after this the request counts as failed and its busy indicator ends.
+ */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+/** The operations that move money or change a credential. */
+const UNSURE_WHEN_UNANSWERED: ReadonlySet<string> = new Set([
+  'buypackagedoge',
+  'withdrawinvestment',
+  'addmininginvestment',
+  'upgrademininginvestment',
+  'withdraw',
+  'changepassword',
+  'createpin',
+  'changepin',
+]);
+
+/**
+ * The toast of a request that yielded no reply. Only a request that ran out of time for an
+ * operation the service may have carried out all the same asks the user to check the history;
+ * every other failure is the usual connection notice.
+ */
+export function failureNotice(action: string, timedOut: boolean): string {
+  return timedOut && UNSURE_WHEN_UNANSWERED.has(action)
+    ? NO_ANSWER_CHECK_HISTORY
+    : CONNECTION_REFUSED;
+}
 
 /**
  * Builds the form body of an action: `action` first, the action's fields in the given order,
@@ -41,8 +70,9 @@ export function parseReply(text: string): ServiceReply | null {
 /**
  * Sends the service's actions. Each call posts one request and emits exactly one outcome, inside
  * Angular's zone, then completes; it never errors. A network error, a status outside 2xx, a body
- * that is not JSON and JSON that is not an object all come out as a transport failure. Nothing is
- * logged, retried or timed out.
+ * that is not JSON, JSON that is not an object and no answer within `REQUEST_TIME_LIMIT_MS` all
+ * come out as a transport failure; a request that ran out of time is abandoned, so a late reply
+ * is dropped. Nothing is logged or retried.
  */
 @Injectable({ providedIn: 'root' })
 export class ServiceClient {
@@ -53,6 +83,10 @@ export class ServiceClient {
   postAction(action: string, fields: Fields = []): Observable<ServiceOutcome> {
     const url = `${this.settings.siteBaseUrl}api/index.php`;
     const body = buildBody(action, fields, this.settings.apiAccessKey);
+    const failure = (timedOut: boolean): ServiceOutcome => ({
+      kind: 'failure',
+      notice: failureNotice(action, timedOut),
+    });
     return new Observable<ServiceOutcome>((subscriber) => {
       const deliver = (outcome: ServiceOutcome) =>
         this.zone.run(() => {
@@ -64,9 +98,10 @@ export class ServiceClient {
         .pipe(
           map((text): ServiceOutcome => {
             const reply = parseReply(text);
-            return reply ? { kind: 'reply', reply } : { kind: 'failure' };
+            return reply ? { kind: 'reply', reply } : failure(false);
           }),
-          catchError(() => of<ServiceOutcome>({ kind: 'failure' })),
+          timeout({ first: REQUEST_TIME_LIMIT_MS, with: () => of(failure(true)) }),
+          catchError(() => of(failure(false))),
         )
         .subscribe(deliver);
       return () => request.unsubscribe();

@@ -25,3 +25,28 @@ export function elementAt(list: unknown, index: number | undefined): unknown {
   if (!Array.isArray(list) || index === undefined || !Number.isInteger(index)) return undefined;
   return index >= 0 && index < list.length ? list[index] : undefined;
 }
+
+/** The ticker's period, in milliseconds: one second of the service's clock per tick. */
+export const TICK = 1000;
+
+/** A tick that comes up to this much early on the monotonic clock still counts as due. */
+const TICK_TOLERANCE = 50;
+
+/**
+ * How many ticks are due `elapsed` ms after the ticker started (on the monotonic clock), when
+ * `done` of them have been handled: always one more, and more when the ticks came late or were
+ * held while the app was in the background.
+ */
+export function ticksDue(elapsed: number, done: number): number {
+  return Math.max(done + 1, Math.floor((elapsed + TICK_TOLERANCE) / TICK));
+}
+
+/**
+ * How many of the service's whole 2000 ms steps the replay meets when its clock goes through
+ * `first`, `first` + 1000, … up to `last`. A clock that is not a whole number of seconds never
+ * meets one.
+ */
+export function stepsMet(first: number, last: number): number {
+  if (first % TICK !== 0 || last < first) return 0;
+  return Math.floor(last / STEP) - Math.ceil(first / STEP) + 1;
+}

@@ -332,6 +332,93 @@ describe('Tab1Page mining ticker', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  describe('with ticks that come late', () => {
+    const long = Array.from({ length: 1000 }, (_, i) => `${i}.50000000`);
+
+    /**
+     * Starts the ticker at the monotonic time 0 and lets one tick through at each of the given
+     * monotonic times, as a phone does when it holds an app's timers in the background.
+     */
+    function lateTicks(now: number, end: number, index: number, at: number[]) {
+      let monotonic = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => monotonic);
+      const { page } = miningTab();
+      page.miningdata = long;
+      page.miningarray = index;
+      page.countdownTimer(now, end);
+      return at.map((time): [string, number | undefined] => {
+        monotonic = time;
+        vi.advanceTimersToNextTimer();
+        return [page.miningcountdown, page.miningdatavalue];
+      });
+    }
+
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each<[string, number, number, number, number[], [string, number | undefined][]]>([
+      [
+        'a gap of ten minutes',
+        4000,
+        4000 + HOUR,
+        2,
+        [1000, 2000, 602_000, 603_000],
+        [
+          ['01:00:00', 2.5],
+          ['00:59:59', 2.5],
+          ['00:49:59', 302.5],
+          ['00:49:58', 303.5],
+        ],
+      ],
+      [
+        'a gap of an odd number of seconds',
+        4000,
+        4000 + HOUR,
+        2,
+        [1000, 4000, 5000, 6000],
+        [
+          ['01:00:00', 2.5],
+          ['00:59:57', 3.5],
+          ['00:59:56', 4.5],
+          ['00:59:55', 4.5],
+        ],
+      ],
+      [
+        'a gap from an odd multiple of 1000',
+        5000,
+        5000 + HOUR,
+        2,
+        [1000, 11_000, 12_000],
+        [
+          ['01:00:00', undefined],
+          ['00:59:50', 6.5],
+          ['00:59:49', 7.5],
+        ],
+      ],
+      [
+        'a tick a little early',
+        4000,
+        4000 + HOUR,
+        2,
+        [999, 1990, 3000],
+        [
+          ['01:00:00', 2.5],
+          ['00:59:59', 2.5],
+          ['00:59:58', 3.5],
+        ],
+      ],
+    ])('with %s shows the present service time and its value', (_, now, end, index, at, seen) => {
+      expect(lateTicks(now, end, index, at)).toEqual(seen);
+    });
+
+    it('with a gap across the end of the run shows --:--:-- and 0 and stops', () => {
+      expect(lateTicks(4000, 14_000, 2, [1000, 60_000])).toEqual([
+        ['00:00:10', 2.5],
+        ['--:--:--', 0],
+      ]);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+
   it('shows a value sent as 12.34500000 as 12.345', () => {
     const { page } = miningTab();
     page.miningdata = ['12.34500000'];

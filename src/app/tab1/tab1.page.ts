@@ -31,7 +31,7 @@ import {
 } from 'ionicons/icons';
 import { DevicePlatform } from '../platform/device-platform';
 import { Navigation } from '../platform/navigation';
-import { CONNECTION_REFUSED, messageOf, readNumber, readsAsOne, succeeded } from '../service/reply';
+import { messageOf, readNumber, readsAsOne, succeeded } from '../service/reply';
 import { ServiceClient } from '../service/service-client';
 import { amountText, cleanAmount } from '../shared/amounts';
 import { asRecord, displayText } from '../shared/display';
@@ -41,10 +41,12 @@ import { BusyOverlayComponent } from '../tabs/busy-overlay.component';
 import { PanelHeaderComponent } from '../tabs/panel-header.component';
 import { AppBusyOverlay, Toasts } from '../tabs/feedback';
 import { SlideAnimations } from '../tabs/slide-animation';
+import { LoadFailedComponent } from '../tabs/load-failure';
+import { OfflineBarComponent } from '../tabs/offline-bar.component';
 import { ScreenScope } from '../tabs/screen-scope';
 import { Session } from '../tabs/session';
 import { capitalAmount, capitalOptionState, titleCase } from './investment';
-import { elementAt, stepIndex, timeLeftText } from './mining-clock';
+import { TICK, elementAt, stepIndex, stepsMet, ticksDue, timeLeftText } from './mining-clock';
 import { revealWhenNothingOpen } from './overlay-closed';
 import { TrxPageComponent } from './trx-card.component';
 
@@ -88,6 +90,8 @@ const filled = (value: unknown) => value !== undefined && value !== '';
   templateUrl: 'tab1.page.html',
   styleUrls: ['tab1.page.scss'],
   imports: [
+    OfflineBarComponent,
+    LoadFailedComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -190,6 +194,7 @@ export class Tab1Page implements ViewWillEnter {
       stopwatchOutline,
     });
     this.scope.onBackButton(() => this.backButton());
+    this.scope.onRefresh(() => void this.ionViewWillEnter());
   }
 
   /** The status card's state, or null for a package the card does not show. */
@@ -249,7 +254,7 @@ export class Tab1Page implements ViewWillEnter {
       if (refresher) void refresher.complete();
       else this.displayLoader('none');
       if (outcome.kind === 'failure') {
-        this.showToast(CONNECTION_REFUSED);
+        this.showToast(outcome.notice);
         return;
       }
       const reply = outcome.reply;
@@ -305,7 +310,7 @@ export class Tab1Page implements ViewWillEnter {
     this.scope.deliver(this.service.postAction('getminingdata', fields), (outcome) => {
       this.displayLoader('none');
       if (outcome.kind === 'failure') {
-        this.showToast(CONNECTION_REFUSED);
+        this.showToast(outcome.notice);
         return;
       }
       const reply = outcome.reply;
@@ -326,6 +331,11 @@ export class Tab1Page implements ViewWillEnter {
    * Starts the one-second ticker from the service's time `now` towards the run's `end`. Every
    * tick shows the time left; on the service's whole multiples of 2000 ms it also shows the next
    * value of the run. When the time left turns negative the ticker stops.
+   *
+   * The replay keeps to the service's timeline when ticks come late (a phone holds the timers of
+   * an app in the background): each tick counts the whole seconds passed since the start on the
+   * monotonic clock, never the device's date and time, shows the time left at that moment and
+   * moves the value on by every step passed.
    */
   countdownTimer(now: number | undefined, end: number | undefined): void {
     this.stopTicker();
@@ -333,12 +343,18 @@ export class Tab1Page implements ViewWillEnter {
       this.miningcountdown = NO_TIME;
       return;
     }
-    let clock = now;
-    this.countdown = this.scope.every(1000, () => {
-      if (clock % 2000 === 0) {
-        const value = readNumber(elementAt(this.miningdata, this.miningarray));
+    const started = performance.now();
+    let done = 0;
+    this.countdown = this.scope.every(TICK, () => {
+      const due = ticksDue(performance.now() - started, done);
+      const first = now + TICK * done;
+      const clock = now + TICK * (due - 1);
+      done = due;
+      const steps = stepsMet(first, clock);
+      if (steps > 0 && this.miningarray !== undefined) {
+        const value = readNumber(elementAt(this.miningdata, this.miningarray + steps - 1));
         if (value !== undefined) this.miningdatavalue = value;
-        if (this.miningarray !== undefined) this.miningarray++;
+        this.miningarray += steps;
       }
       const distance = end - clock;
       this.miningcountdown = timeLeftText(distance);
@@ -347,7 +363,6 @@ export class Tab1Page implements ViewWillEnter {
         this.miningcountdown = NO_TIME;
         this.miningdatavalue = 0;
       }
-      clock += 1000;
     });
     timelineMark('ticker-start');
   }
@@ -374,7 +389,7 @@ export class Tab1Page implements ViewWillEnter {
       if (opening !== this.catalogueOpening) return;
       this.loader = 0;
       if (outcome.kind === 'failure') {
-        this.showToast(CONNECTION_REFUSED);
+        this.showToast(outcome.notice);
         return;
       }
       const entries = outcome.reply['packagelist'];
@@ -432,7 +447,7 @@ export class Tab1Page implements ViewWillEnter {
     this.scope.deliver(this.service.postAction('checkpin', fields), (outcome) => {
       raise(false);
       if (outcome.kind === 'failure') {
-        this.showToast(CONNECTION_REFUSED);
+        this.showToast(outcome.notice);
         return;
       }
       this.input['insertpin'] = '';
@@ -451,7 +466,7 @@ export class Tab1Page implements ViewWillEnter {
     this.scope.deliver(this.service.postAction('buypackagedoge', fields), (outcome) => {
       this.loader = 0;
       if (outcome.kind === 'failure') {
-        this.showToast(CONNECTION_REFUSED);
+        this.showToast(outcome.notice);
         return;
       }
       this.showToast(messageOf(outcome.reply));
@@ -498,7 +513,7 @@ export class Tab1Page implements ViewWillEnter {
     this.scope.deliver(this.service.postAction('getminingdetails', fields), (outcome) => {
       this.loader = 0;
       if (outcome.kind === 'failure') {
-        this.showToast(CONNECTION_REFUSED);
+        this.showToast(outcome.notice);
         return;
       }
       this.userminingdetails = asRecord(outcome.reply['miningdetails']);
@@ -565,7 +580,7 @@ export class Tab1Page implements ViewWillEnter {
     this.scope.deliver(this.service.postAction('withdrawinvestment', fields), (outcome) => {
       this.loader = 0;
       if (outcome.kind === 'failure') {
-        this.showToast(CONNECTION_REFUSED);
+        this.showToast(outcome.notice);
         return;
       }
       this.input['withdrawinvestmentpin'] = '';
@@ -587,7 +602,7 @@ export class Tab1Page implements ViewWillEnter {
     this.scope.deliver(this.investment('addmininginvestment', 'addinvestment'), (outcome) => {
       this.displayLoader('none');
       if (outcome.kind === 'failure') {
-        this.showToast(CONNECTION_REFUSED);
+        this.showToast(outcome.notice);
         return;
       }
       this.input['addinvestmentpin'] = '';
@@ -611,7 +626,7 @@ export class Tab1Page implements ViewWillEnter {
       (outcome) => {
         this.loader = 0;
         if (outcome.kind === 'failure') {
-          this.showToast(CONNECTION_REFUSED);
+          this.showToast(outcome.notice);
           return;
         }
         this.input['upgradeinvestmentpin'] = '';
@@ -689,7 +704,7 @@ export class Tab1Page implements ViewWillEnter {
       if (firstPage) this.historyFirstPagePending = false;
       timelineMark('history-page');
       if (outcome.kind === 'failure') {
-        this.showToast(CONNECTION_REFUSED);
+        this.showToast(outcome.notice);
         return;
       }
       if (!succeeded(outcome.reply)) {

@@ -8,11 +8,12 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { diamondOutline } from 'ionicons/icons';
 import { Navigation } from '../platform/navigation';
-import { CONNECTION_REFUSED, messageOf, succeeded } from '../service/reply';
+import { messageOf, succeeded } from '../service/reply';
 import { ServiceClient } from '../service/service-client';
 import { displayText } from '../shared/display';
 import { LocalStore, StoreValue } from '../store/local-store';
 import { AppBusyOverlay, Toasts } from '../tabs/feedback';
+import { OfflineBarComponent } from '../tabs/offline-bar.component';
 import { ScreenScope } from '../tabs/screen-scope';
 import {
   DirectReferral,
@@ -31,7 +32,7 @@ import {
   selector: 'app-tab2',
   templateUrl: 'tab2.page.html',
   styleUrls: ['tab2.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButton, IonIcon, IonContent],
+  imports: [OfflineBarComponent, IonHeader, IonToolbar, IonButton, IonIcon, IonContent],
   providers: [ScreenScope],
 })
 export class Tab2Page implements ViewWillEnter {
@@ -53,6 +54,7 @@ export class Tab2Page implements ViewWillEnter {
   constructor() {
     addIcons({ diamondOutline });
     this.scope.onBackButton(() => this.goToMine());
+    this.scope.onRefresh(() => void this.ionViewWillEnter());
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -78,7 +80,7 @@ export class Tab2Page implements ViewWillEnter {
       (outcome) => {
         this.displayLoader('none');
         if (outcome.kind === 'failure') {
-          this.showToast(CONNECTION_REFUSED);
+          this.showToast(outcome.notice);
         } else if (succeeded(outcome.reply)) {
           this.networkinfo = networkInfoOf(outcome.reply);
           this.directReferrals = directReferralsOf(this.networkinfo);

@@ -24,7 +24,7 @@ import {
 import { ClipboardService } from '../platform/clipboard';
 import { Navigation } from '../platform/navigation';
 import { SystemBrowser } from '../platform/system-browser';
-import { CONNECTION_REFUSED, ServiceReply, messageOf, succeeded } from '../service/reply';
+import { ServiceReply, messageOf, succeeded } from '../service/reply';
 import { FieldValue, Fields, ServiceClient } from '../service/service-client';
 import { APP_SETTINGS } from '../service/settings';
 import { cleanAmount } from '../shared/amounts';
@@ -33,6 +33,7 @@ import { LocalStore, PIN_SET_MARKER, StoreValue } from '../store/local-store';
 import { BusyOverlayComponent } from '../tabs/busy-overlay.component';
 import { PanelHeaderComponent } from '../tabs/panel-header.component';
 import { ConfirmAlert, Toasts } from '../tabs/feedback';
+import { OfflineBarComponent } from '../tabs/offline-bar.component';
 import { ScreenScope } from '../tabs/screen-scope';
 import { Session } from '../tabs/session';
 import { SlideAnimations } from '../tabs/slide-animation';
@@ -156,6 +157,7 @@ const SECRET_INPUTS = {
   templateUrl: 'tab3.page.html',
   styleUrls: ['tab3.page.scss'],
   imports: [
+    OfflineBarComponent,
     IonHeader,
     IonToolbar,
     IonButton,
@@ -212,6 +214,7 @@ export class Tab3Page implements ViewWillEnter {
   constructor() {
     addIcons({ diamondOutline, arrowBack, person, cash, wallet, lockClosed, keypad });
     this.scope.onBackButton(() => this.backButton());
+    this.scope.onRefresh(() => void this.ionViewWillEnter());
   }
 
   /** Back button: closes every open panel when one is open; otherwise shows the Mining tab. */
@@ -495,7 +498,7 @@ export class Tab3Page implements ViewWillEnter {
     this.scope.deliver(this.service.postAction(action, fields), (outcome) => {
       this.loader = 0;
       if (outcome.kind === 'failure') {
-        this.showToast(CONNECTION_REFUSED);
+        this.showToast(outcome.notice);
         return;
       }
       onReply(outcome.reply);

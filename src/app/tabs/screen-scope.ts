@@ -2,6 +2,7 @@ import { ElementRef, Injectable, OnDestroy, inject } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
 import { ServiceOutcome } from '../service/reply';
 import { DevicePlatform } from '../platform/device-platform';
+import { ForegroundRefresh } from './foreground-refresh';
 import { Session } from './session';
 
 /**
@@ -14,6 +15,7 @@ export class ScreenScope implements OnDestroy {
   private readonly session = inject(Session);
   private readonly platform = inject(DevicePlatform);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly foreground = inject(ForegroundRefresh);
   private readonly generation = this.session.generation;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly repeating = new Set<ReturnType<typeof setInterval>>();
@@ -79,6 +81,18 @@ export class ScreenScope implements OnDestroy {
       this.platform.onBackButton((processNext) => {
         if (this.alive && this.shown) action();
         else processNext();
+      }),
+    );
+  }
+
+  /**
+   * Runs the screen's refresh when the app comes back after a long absence or the network comes
+   * back, while the screen is the one on display.
+   */
+  onRefresh(action: () => void): void {
+    this.subscriptions.add(
+      this.foreground.refreshes.subscribe(() => {
+        if (this.alive && this.shown) action();
       }),
     );
   }
