@@ -11,7 +11,6 @@ import { DevicePlatform } from '../platform/device-platform';
 import { Navigation } from '../platform/navigation';
 import { SystemBrowser } from '../platform/system-browser';
 import { messageOf, succeeded } from '../service/reply';
-import { ServiceClient } from '../service/service-client';
 import { APP_SETTINGS } from '../service/settings';
 import { DeviceIdentity } from '../store/device-identity';
 import { LocalStore } from '../store/local-store';
@@ -19,6 +18,7 @@ import { BusyOverlayComponent } from '../tabs/busy-overlay.component';
 import { Toasts } from '../tabs/feedback';
 import { OfflineBarComponent } from '../tabs/offline-bar.component';
 import { ScreenScope } from '../tabs/screen-scope';
+import { requestSender } from '../tabs/request';
 
 type LoginInput = Partial<Record<'username' | 'password', string>>;
 
@@ -40,7 +40,6 @@ type LoginInput = Partial<Record<'username' | 'password', string>>;
 })
 export class LoginPage implements ViewWillEnter {
   private readonly scope = inject(ScreenScope);
-  private readonly service = inject(ServiceClient);
   private readonly store = inject(LocalStore);
   private readonly identity = inject(DeviceIdentity);
   private readonly navigation = inject(Navigation);
@@ -48,6 +47,7 @@ export class LoginPage implements ViewWillEnter {
   private readonly browser = inject(SystemBrowser);
   private readonly toasts = inject(Toasts);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly send = requestSender(this);
 
   input: LoginInput = {};
   loader = 0;
@@ -80,27 +80,23 @@ export class LoginPage implements ViewWillEnter {
       this.showToast('Please set your password!');
       return;
     }
-    this.loader = 1;
     const fields = [
       ['username', username],
       ['password', password],
       ['deviceid', this.deviceid],
     ] as const;
-    this.scope.deliver(this.service.postAction('login', fields), (outcome) => {
-      this.loader = 0;
-      if (outcome.kind === 'failure') {
-        this.showToast(outcome.notice);
-        return;
-      }
-      const reply = outcome.reply;
-      if (!succeeded(reply)) {
-        this.showToast(messageOf(reply));
-        return;
-      }
-      this.store.write('username', reply['username']);
-      this.store.write('usid', reply['usid']);
-      this.store.write('loginstatus', 1);
-      void this.navigation.enterWithoutAnimation('/home/tab1');
+    this.send('login', fields, {
+      busy: 'loader',
+      onReply: (reply) => {
+        if (!succeeded(reply)) {
+          this.showToast(messageOf(reply));
+          return;
+        }
+        this.store.write('username', reply['username']);
+        this.store.write('usid', reply['usid']);
+        this.store.write('loginstatus', 1);
+        void this.navigation.enterWithoutAnimation('/home/tab1');
+      },
     });
   }
 

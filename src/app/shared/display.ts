@@ -14,6 +14,14 @@ export function displayText(value: unknown): string {
   }
 }
 
+/** The first letter of each word in capitals: "active" shows as "Active". */
+export function titleCase(value: unknown): string {
+  return displayText(value).replace(
+    /(^|\s)(\S)/g,
+    (_, space: string, first: string) => space + first.toUpperCase(),
+  );
+}
+
 /** A reply field that should hold a record; anything else counts as the empty record. */
 export function asRecord(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

@@ -1,27 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { PreferencesBackend } from '../platform/preferences';
+import type { AccountKey } from './account-snapshot';
 
 /** A stored value: whatever JSON can carry, read back with its type and shape. */
 export type StoreValue =
   string | number | boolean | null | StoreValue[] | { [key: string]: StoreValue };
 
-/** The keys the app keeps. */
+/** The keys the app keeps: the login, the account snapshot and the mining cache. */
 export type StoreKey =
-  | 'username'
-  | 'usid'
-  | 'loginstatus'
-  | 'email'
-  | 'country'
-  | 'referral'
-  | 'trxpin'
-  | 'dogeaddress'
-  | 'dogebalance'
-  | 'dogewithdrawaddress'
-  | 'rank'
-  | 'dogefee'
-  | 'userpackage'
-  | 'starttime'
-  | 'miningdata';
+  'username' | 'usid' | 'loginstatus' | AccountKey | 'starttime' | 'miningdata';
 
 /**
  * What `trxpin` holds when the account has a transaction PIN. The PIN itself is never stored:

@@ -3,7 +3,8 @@ import { CONNECTION_REFUSED } from '../service/reply';
 import { roundAmount } from '../shared/amounts';
 import { settle } from '../../testing/fakes';
 import { compileMiningTab, miningTab, stored } from '../../testing/mining-tab';
-import { capitalAmount, capitalOptionState, titleCase } from './investment';
+import { capitalAmount, capitalOptionState } from './investment';
+import { titleCase } from '../shared/display';
 
 beforeAll(compileMiningTab);
 

@@ -33,11 +33,3 @@ export function capitalOptionState(
     (typeof daysleft === 'number' || typeof daysleft === 'string') && readNumber(daysleft) === 0;
   return noDaysLeft ? 'enabled' : 'disabled';
 }
-
-/** The first letter of each word in capitals: "active" shows as "Active". */
-export function titleCase(value: unknown): string {
-  return displayText(value).replace(
-    /(^|\s)(\S)/g,
-    (_, space: string, first: string) => space + first.toUpperCase(),
-  );
-}

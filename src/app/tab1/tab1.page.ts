@@ -45,9 +45,10 @@ import { LoadFailedComponent } from '../tabs/load-failure';
 import { OfflineBarComponent } from '../tabs/offline-bar.component';
 import { ScreenScope } from '../tabs/screen-scope';
 import { Session } from '../tabs/session';
-import { capitalAmount, capitalOptionState, titleCase } from './investment';
+import { capitalAmount, capitalOptionState } from './investment';
+import { titleCase } from '../shared/display';
 import { TICK, elementAt, stepIndex, stepsMet, ticksDue, timeLeftText } from './mining-clock';
-import { revealWhenNothingOpen } from './overlay-closed';
+import { revealWhenNothingOpen } from '../tabs/overlay-closed';
 import { TrxPageComponent } from './trx-card.component';
 
 /** A pull-to-refresh or infinite-scroll control: completing it ends its spinner. */

@@ -9,12 +9,13 @@ import { addIcons } from 'ionicons';
 import { diamondOutline } from 'ionicons/icons';
 import { Navigation } from '../platform/navigation';
 import { messageOf, succeeded } from '../service/reply';
-import { ServiceClient } from '../service/service-client';
 import { displayText } from '../shared/display';
+import { readAccount } from '../store/account-snapshot';
 import { LocalStore, StoreValue } from '../store/local-store';
 import { AppBusyOverlay, Toasts } from '../tabs/feedback';
 import { OfflineBarComponent } from '../tabs/offline-bar.component';
 import { ScreenScope } from '../tabs/screen-scope';
+import { requestSender } from '../tabs/request';
 import {
   DirectReferral,
   NETWORK_FIGURES,
@@ -37,11 +38,11 @@ import {
 })
 export class Tab2Page implements ViewWillEnter {
   private readonly scope = inject(ScreenScope);
-  private readonly service = inject(ServiceClient);
   private readonly store = inject(LocalStore);
   private readonly navigation = inject(Navigation);
   private readonly busy = inject(AppBusyOverlay);
   private readonly toasts = inject(Toasts);
+  private readonly send = requestSender(this);
 
   readonly figures = NETWORK_FIGURES;
 
@@ -58,8 +59,13 @@ export class Tab2Page implements ViewWillEnter {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.username = await this.scope.whileAlive(this.store.read('username'));
-    this.rank = await this.scope.whileAlive(this.store.read('rank'));
+    const { username, rank } = await readAccount(
+      this.store,
+      ['username', 'rank'],
+      this.scope.whileAlive,
+    );
+    this.username = username;
+    this.rank = rank;
     this.getNetworkInfo();
   }
 
@@ -74,21 +80,17 @@ export class Tab2Page implements ViewWillEnter {
   }
 
   getNetworkInfo(): void {
-    this.displayLoader('block');
-    this.scope.deliver(
-      this.service.postAction('getnetworkinfo', [['username', displayText(this.username)]]),
-      (outcome) => {
-        this.displayLoader('none');
-        if (outcome.kind === 'failure') {
-          this.showToast(outcome.notice);
-        } else if (succeeded(outcome.reply)) {
-          this.networkinfo = networkInfoOf(outcome.reply);
-          this.directReferrals = directReferralsOf(this.networkinfo);
-        } else {
-          this.showToast(messageOf(outcome.reply));
+    this.send('getnetworkinfo', [['username', displayText(this.username)]], {
+      busy: 'overlay',
+      onReply: (reply) => {
+        if (!succeeded(reply)) {
+          this.showToast(messageOf(reply));
+          return;
         }
+        this.networkinfo = networkInfoOf(reply);
+        this.directReferrals = directReferralsOf(this.networkinfo);
       },
-    );
+    });
   }
 
   goToMine(): void {

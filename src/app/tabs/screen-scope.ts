@@ -34,14 +34,13 @@ export class ScreenScope implements OnDestroy {
   }
 
   /** Resolves with the value while the screen is alive; never settles afterwards. */
-  whileAlive<T>(promise: Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
+  readonly whileAlive = <T>(promise: Promise<T>): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
       promise.then(
         (value) => this.alive && resolve(value),
         (error: unknown) => this.alive && reject(error),
       );
     });
-  }
 
   /** A one-shot timer that ends with the screen. */
   after(ms: number, action: () => void): void {

@@ -1,0 +1,64 @@
+import { inject } from '@angular/core';
+import { ServiceReply } from '../service/reply';
+import { Fields, ServiceClient } from '../service/service-client';
+import { ScreenScope } from './screen-scope';
+
+/** A pull-to-refresh or infinite-scroll control: completing it ends its spinner. */
+export interface Completable {
+  complete(): unknown;
+}
+
+/**
+ * What shows that a request is under way: the screen's busy flag `loader`, the app busy overlay,
+ * or the spinner of the control that asked (it is completed on the outcome).
+ */
+export type Busy = 'loader' | 'overlay' | Completable;
+
+/** What a screen offers the request helper: its busy flag and its feedback operations. */
+export interface RequestingScreen {
+  loader?: number;
+  displayLoader?(state: 'block' | 'none'): void;
+  showToast(text: string | undefined): void;
+}
+
+export interface SendOptions {
+  busy: Busy;
+  /**
+   * False once the request no longer belongs to what is on screen (its panel was opened again,
+   * the list was refreshed). Such an outcome still completes its control, and does nothing else:
+   * it lowers no shared indicator that a newer request may have raised.
+   */
+  current?: () => boolean;
+  /** What the reply does; a transport failure shows its toast and changes nothing else. */
+  onReply(reply: ServiceReply): void;
+  /** Runs on either outcome of a current request, once the indicator is down. */
+  onSettled?(): void;
+}
+
+export type Send = (action: string, fields: Fields, options: SendOptions) => void;
+
+/**
+ * The one way a screen sends an action: raise the busy indicator, send, and on the outcome lower
+ * the indicator first, then show the failure's toast or hand the reply on. Outcomes that arrive
+ * after the screen was discarded are dropped (`ScreenScope`). Call it in the screen's field
+ * initialiser: `private readonly send = requestSender(this);`.
+ */
+export function requestSender(screen: RequestingScreen): Send {
+  const scope = inject(ScreenScope);
+  const service = inject(ServiceClient);
+  const raise = (busy: Busy, up: boolean) => {
+    if (busy === 'loader') screen.loader = up ? 1 : 0;
+    else if (busy === 'overlay') screen.displayLoader?.(up ? 'block' : 'none');
+  };
+  return (action, fields, { busy, current, onReply, onSettled }) => {
+    raise(busy, true);
+    scope.deliver(service.postAction(action, fields), (outcome) => {
+      if (typeof busy === 'object') void busy.complete();
+      if (current && !current()) return;
+      raise(busy, false);
+      onSettled?.();
+      if (outcome.kind === 'failure') screen.showToast(outcome.notice);
+      else onReply(outcome.reply);
+    });
+  };
+}
