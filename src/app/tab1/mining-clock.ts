@@ -50,3 +50,27 @@ export function stepsMet(first: number, last: number): number {
   if (first % TICK !== 0 || last < first) return 0;
   return Math.floor(last / STEP) - Math.ceil(first / STEP) + 1;
 }
+
+/**
+ * The replay of a run from the service's time `now`: each tick says which service time it shows
+ * and how many of the run's steps the replay's clock met since the last tick. With ticks on time
+ * the first tick, 1000 ms after the start, shows `now` itself, and each further tick one second
+ * more; a late tick shows the present service time and counts every step it passed.
+ */
+export class MiningReplay {
+  private done = 0;
+
+  constructor(
+    private readonly now: number,
+    private readonly startedAt: number,
+  ) {}
+
+  /** The tick at the monotonic time `at`: the service time it shows and the steps met. */
+  tick(at: number): { clock: number; steps: number } {
+    const due = ticksDue(at - this.startedAt, this.done);
+    const first = this.now + TICK * this.done;
+    const clock = this.now + TICK * (due - 1);
+    this.done = due;
+    return { clock, steps: stepsMet(first, clock) };
+  }
+}

@@ -111,7 +111,7 @@ describe('Tab1Page PIN gate and purchase', () => {
     fakes.service.last().reply({ success: 1, package: { name: '' } });
     await page.viewPINModal('buypackage', 1);
     page.input['insertpin'] = '1234';
-    page.closePINModal({});
+    page.closePINModal();
     expect(page.insertPINModalOpen).toBe(false);
     await page.viewPINModal('buypackage', 2);
     expect(page.input['insertpin']).toBe('1234');

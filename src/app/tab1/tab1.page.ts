@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '../shared/template-outlet';
 import { Component, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,68 +7,56 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { InputCustomEvent, ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  briefcaseOutline,
-  caretDown,
-  caretUp,
-  checkmarkDoneOutline,
-  checkmarkOutline,
-  documentTextOutline,
-  personOutline,
-  stopwatchOutline,
-} from 'ionicons/icons';
+import { MINING_ICONS } from './mining-icons';
 import { DevicePlatform } from '../platform/device-platform';
 import { Navigation } from '../platform/navigation';
 import { messageOf, readNumber, readsAsOne, succeeded } from '../service/reply';
-import { ServiceClient } from '../service/service-client';
 import { amountText, cleanAmount } from '../shared/amounts';
 import { asRecord, displayText } from '../shared/display';
+import { DisplayPipe } from '../shared/display.pipe';
+import { storeAccount } from '../store/account-snapshot';
 import { DeviceIdentity } from '../store/device-identity';
-import { LocalStore, PIN_SET_MARKER, StoreValue } from '../store/local-store';
-import { BusyOverlayComponent } from '../tabs/busy-overlay.component';
-import { PanelHeaderComponent } from '../tabs/panel-header.component';
+import { LocalStore, StoreValue } from '../store/local-store';
 import { AppBusyOverlay, Toasts } from '../tabs/feedback';
-import { SlideAnimations } from '../tabs/slide-animation';
 import { LoadFailedComponent } from '../tabs/load-failure';
 import { OfflineBarComponent } from '../tabs/offline-bar.component';
+import { revealWhenNothingOpen } from '../tabs/overlay-closed';
+import { MINING_OVERLAYS, closeOnBack, setOverlayByName } from '../tabs/overlays';
+import { Completable, requestSender } from '../tabs/request';
 import { ScreenScope } from '../tabs/screen-scope';
 import { Session } from '../tabs/session';
+import { SlidingPanelComponent } from '../tabs/sliding-panel.component';
 import { capitalAmount, capitalOptionState } from './investment';
-import { titleCase } from '../shared/display';
-import { TICK, elementAt, stepIndex, stepsMet, ticksDue, timeLeftText } from './mining-clock';
-import { revealWhenNothingOpen } from '../tabs/overlay-closed';
+import { InvestmentDialogComponent } from './investment-dialog.component';
+import { MiningDetailsComponent } from './mining-details.component';
+import { MiningReplay, TICK, elementAt, stepIndex, timeLeftText } from './mining-clock';
+import {
+  INVESTMENT_KEYS,
+  InvestmentKind,
+  MiningInput,
+  MiningInputKey,
+  canPay,
+  canWithdrawInvestment,
+  clearForm,
+} from './mining-form';
+import { NoticeDialogComponent } from './notice-dialog.component';
+import { PackageCatalogueComponent } from './package-catalogue.component';
+import { PinDialogComponent } from './pin-dialog.component';
+import { PackageState, StatusCardComponent } from './status-card.component';
 import { TrxPageComponent } from './trx-card.component';
+import { WithdrawInvestmentDialogComponent } from './withdraw-investment-dialog.component';
 
 /** A pull-to-refresh or infinite-scroll control: completing it ends its spinner. */
-export interface Refresher {
-  complete(): unknown;
-}
-
-/** The names `setModalOpen` knows, with the open flag each one sets. */
-const PANEL_FLAGS = {
-  history: 'historyModalOpen',
-  buypackage: 'buyPackageModalOpen',
-  miningdetails: 'miningDetailsModalOpen',
-  withdrawinvestment: 'withdrawInvestmentModalOpen',
-  upgradeinvestment: 'upgradeInvestmentModalOpen',
-} as const;
+export type Refresher = Completable;
 
 /** How long after the PIN dialog opens its input takes the focus, in milliseconds. */
 export const PIN_FOCUS_DELAY = 200;
-
-/** What the status card shows for the package. */
-export type PackageState = 'inactive' | 'pending' | 'active';
 
 const NO_TIME = '--:--:--';
 
@@ -82,10 +69,10 @@ function timelineMark(name: string): void {
   performance.mark(name);
 }
 
-/** A form value counts as given unless it is absent or the empty text. */
-const filled = (value: unknown) => value !== undefined && value !== '';
-
-/** The Mining tab: the account's package, balances, the mining run and its panels. */
+/**
+ * The Mining tab: the account's package, balances, the mining run and its panels. The class owns
+ * the tab's state and operations; the status card, the panels' contents and the dialogs draw it.
+ */
 @Component({
   selector: 'app-tab1',
   templateUrl: 'tab1.page.html',
@@ -103,23 +90,24 @@ const filled = (value: unknown) => value !== undefined && value !== '';
     IonRefresherContent,
     IonFooter,
     IonModal,
-    IonItem,
-    IonInput,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonSelect,
-    IonSelectOption,
-    BusyOverlayComponent,
-    PanelHeaderComponent,
+    DisplayPipe,
+    StatusCardComponent,
+    SlidingPanelComponent,
+    PackageCatalogueComponent,
+    MiningDetailsComponent,
+    PinDialogComponent,
+    NoticeDialogComponent,
+    InvestmentDialogComponent,
+    WithdrawInvestmentDialogComponent,
     TrxPageComponent,
-    NgTemplateOutlet,
   ],
   providers: [ScreenScope],
   host: { '(document:ionModalDidDismiss)': 'overlayClosed($event.target)' },
 })
 export class Tab1Page implements ViewWillEnter {
   private readonly scope = inject(ScreenScope);
-  private readonly service = inject(ServiceClient);
   private readonly store = inject(LocalStore);
   private readonly identity = inject(DeviceIdentity);
   private readonly navigation = inject(Navigation);
@@ -127,17 +115,11 @@ export class Tab1Page implements ViewWillEnter {
   private readonly session = inject(Session);
   private readonly busy = inject(AppBusyOverlay);
   private readonly toasts = inject(Toasts);
-  private readonly slides = inject(SlideAnimations);
-
-  readonly displayText = displayText;
-  readonly amountText = amountText;
-  readonly titleCase = titleCase;
-  readonly slideEnter = this.slides.enter;
-  readonly slideLeave = this.slides.leave;
-  private readonly pinInput = viewChild<IonInput>('pinInput');
+  private readonly send = requestSender(this);
+  private readonly pinDialog = viewChild(PinDialogComponent);
 
   /** Details blocks of the catalogue shown expanded, by their identifiers. */
-  readonly expandedPackages = new Set<string>();
+  expandedPackages: ReadonlySet<string> = new Set<string>();
   /** Counts the openings of the catalogue, so a reply for an earlier one is dropped. */
   private catalogueOpening = 0;
   /** Counts the openings and refreshes of the history; its first page is under way while set. */
@@ -167,8 +149,8 @@ export class Tab1Page implements ViewWillEnter {
   offset = 0;
 
   loader = 0;
-  /** Form values by key: texts as typed, except a computed capital amount, which is a number. */
-  input: Record<string, string | number | undefined> = {};
+  /** The dialogs' form values by key. */
+  input: MiningInput = {};
 
   buyPackageModalOpen = false;
   insertPINModalOpen = false;
@@ -183,17 +165,7 @@ export class Tab1Page implements ViewWillEnter {
   userminingdetails: Record<string, unknown> = {};
 
   constructor() {
-    addIcons({
-      documentTextOutline,
-      personOutline,
-      checkmarkDoneOutline,
-      checkmarkOutline,
-      arrowBack,
-      briefcaseOutline,
-      caretDown,
-      caretUp,
-      stopwatchOutline,
-    });
+    addIcons(MINING_ICONS);
     this.scope.onBackButton(() => this.backButton());
     this.scope.onRefresh(() => void this.ionViewWillEnter());
   }
@@ -212,23 +184,7 @@ export class Tab1Page implements ViewWillEnter {
    * withdraw-investment panels and dialogs when one of them is open; otherwise leaves the app.
    */
   backButton(): void {
-    if (
-      this.historyModalOpen ||
-      this.insertPINModalOpen ||
-      this.buyPackageModalOpen ||
-      this.addInvestmentModalOpen ||
-      this.miningDetailsModalOpen ||
-      this.withdrawInvestmentModalOpen
-    ) {
-      this.historyModalOpen = false;
-      this.insertPINModalOpen = false;
-      this.buyPackageModalOpen = false;
-      this.addInvestmentModalOpen = false;
-      this.miningDetailsModalOpen = false;
-      this.withdrawInvestmentModalOpen = false;
-    } else {
-      this.exitApp();
-    }
+    if (!closeOnBack(this, MINING_OVERLAYS)) this.exitApp();
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -245,46 +201,32 @@ export class Tab1Page implements ViewWillEnter {
 
   /** Sends `getuserinfo` and applies the reply: the dashboard, the store, the ticker, notices. */
   getUserInfo(username: unknown, refresher?: Refresher): void {
-    if (!refresher) this.displayLoader('block');
     const fields = [
       ['username', displayText(username)],
       ['deviceid', this.deviceid],
     ] as const;
-    this.scope.deliver(this.service.postAction('getuserinfo', fields), (outcome) => {
-      timelineMark('getuserinfo-reply');
-      if (refresher) void refresher.complete();
-      else this.displayLoader('none');
-      if (outcome.kind === 'failure') {
-        this.showToast(outcome.notice);
-        return;
-      }
-      const reply = outcome.reply;
-      if (!succeeded(reply)) {
-        void this.logout();
-        this.showToast(messageOf(reply));
-        return;
-      }
-      this.userpackage = asRecord(reply['package']);
-      this.dogebalance = reply['dogebalance'];
-      this.store.write('email', reply['email']);
-      this.store.write('country', reply['country']);
-      this.store.write('referral', reply['referral']);
-      this.store.write('trxpin', reply['trxpin'] === '' ? '' : PIN_SET_MARKER);
-      this.store.write('dogeaddress', reply['dogeaddress']);
-      this.store.write('dogebalance', reply['dogebalance']);
-      this.store.write('dogewithdrawaddress', reply['dogewithdrawaddress']);
-      this.store.write('rank', reply['rank']);
-      this.store.write('dogefee', reply['dogefee']);
-      this.store.write('userpackage', reply['package']);
-      const { name, status } = this.userpackage;
-      if (name !== '' && status === 'active') void this.tickerDecision(this.userpackage);
-      if (readsAsOne(reply['maintenanceapp'])) {
-        this.paramcontent.maintenancenews = reply['maintenanceappmessage'];
-        this.isMaintenanceModalOpen = true;
-      } else if (readsAsOne(reply['announcement'])) {
-        this.paramcontent.announcementnews = reply['announcementmessage'];
-        this.isAnnouncementModalOpen = true;
-      }
+    this.send('getuserinfo', fields, {
+      busy: refresher ?? 'overlay',
+      onSettled: () => timelineMark('getuserinfo-reply'),
+      onReply: (reply) => {
+        if (!succeeded(reply)) {
+          void this.logout();
+          this.showToast(messageOf(reply));
+          return;
+        }
+        this.userpackage = asRecord(reply['package']);
+        this.dogebalance = reply['dogebalance'];
+        storeAccount(this.store, reply);
+        const { name, status } = this.userpackage;
+        if (name !== '' && status === 'active') void this.tickerDecision(this.userpackage);
+        if (readsAsOne(reply['maintenanceapp'])) {
+          this.paramcontent.maintenancenews = reply['maintenanceappmessage'];
+          this.isMaintenanceModalOpen = true;
+        } else if (readsAsOne(reply['announcement'])) {
+          this.paramcontent.announcementnews = reply['announcementmessage'];
+          this.isAnnouncementModalOpen = true;
+        }
+      },
     });
   }
 
@@ -303,28 +245,24 @@ export class Tab1Page implements ViewWillEnter {
 
   /** Fetches the current run's values, caches them and starts the ticker. */
   getMiningData(packagedogeid: unknown): void {
-    this.displayLoader('block');
     const fields = [
       ['username', displayText(this.username)],
       ['packagedogeid', displayText(packagedogeid)],
     ] as const;
-    this.scope.deliver(this.service.postAction('getminingdata', fields), (outcome) => {
-      this.displayLoader('none');
-      if (outcome.kind === 'failure') {
-        this.showToast(outcome.notice);
-        return;
-      }
-      const reply = outcome.reply;
-      if (!succeeded(reply)) {
-        this.showToast(messageOf(reply));
-        return;
-      }
-      this.store.write('starttime', reply['starttime']);
-      this.store.write('miningdata', reply['runningdata']);
-      this.miningdata = reply['runningdata'];
-      const timenow = readNumber(reply['timenow']);
-      this.miningarray = stepIndex(timenow, readNumber(reply['starttime']));
-      this.countdownTimer(timenow, readNumber(reply['endtime']));
+    this.send('getminingdata', fields, {
+      busy: 'overlay',
+      onReply: (reply) => {
+        if (!succeeded(reply)) {
+          this.showToast(messageOf(reply));
+          return;
+        }
+        this.store.write('starttime', reply['starttime']);
+        this.store.write('miningdata', reply['runningdata']);
+        this.miningdata = reply['runningdata'];
+        const timenow = readNumber(reply['timenow']);
+        this.miningarray = stepIndex(timenow, readNumber(reply['starttime']));
+        this.countdownTimer(timenow, readNumber(reply['endtime']));
+      },
     });
   }
 
@@ -344,14 +282,9 @@ export class Tab1Page implements ViewWillEnter {
       this.miningcountdown = NO_TIME;
       return;
     }
-    const started = performance.now();
-    let done = 0;
+    const replay = new MiningReplay(now, performance.now());
     this.countdown = this.scope.every(TICK, () => {
-      const due = ticksDue(performance.now() - started, done);
-      const first = now + TICK * done;
-      const clock = now + TICK * (due - 1);
-      done = due;
-      const steps = stepsMet(first, clock);
+      const { clock, steps } = replay.tick(performance.now());
       if (steps > 0 && this.miningarray !== undefined) {
         const value = readNumber(elementAt(this.miningdata, this.miningarray + steps - 1));
         if (value !== undefined) this.miningdatavalue = value;
@@ -374,10 +307,12 @@ export class Tab1Page implements ViewWillEnter {
     this.countdown = undefined;
   }
 
+  // ------------------------------------------------------------ catalogue and purchase
+
   /** Opens the Buy Mining Package panel on an empty catalogue. */
   viewPackage(): void {
     this.packagelist = [];
-    this.expandedPackages.clear();
+    this.expandedPackages = new Set();
     this.catalogueOpening++;
     this.buyPackageModalOpen = true;
   }
@@ -385,24 +320,24 @@ export class Tab1Page implements ViewWillEnter {
   /** Loads the catalogue for the opening under way; whatever `success` says, entries are added. */
   getPackageDogeList(): void {
     const opening = this.catalogueOpening;
-    this.loader = 1;
-    this.scope.deliver(this.service.postAction('getpackagedogelist'), (outcome) => {
-      if (opening !== this.catalogueOpening) return;
-      this.loader = 0;
-      if (outcome.kind === 'failure') {
-        this.showToast(outcome.notice);
-        return;
-      }
-      const entries = outcome.reply['packagelist'];
-      if (Array.isArray(entries)) this.packagelist.push(...entries.map(asRecord));
+    this.send('getpackagedogelist', [], {
+      busy: 'loader',
+      current: () => opening === this.catalogueOpening,
+      onReply: (reply) => {
+        const entries = reply['packagelist'];
+        if (Array.isArray(entries))
+          this.packagelist = [...this.packagelist, ...entries.map(asRecord)];
+      },
     });
   }
 
   /** Expands a collapsed catalogue entry, or collapses an expanded one. */
   togglePackageDetail(detailId: string, caretId: string): void {
     void caretId; // the caret follows the same state as its details block
-    if (this.expandedPackages.has(detailId)) this.expandedPackages.delete(detailId);
-    else this.expandedPackages.add(detailId);
+    const expanded = new Set(this.expandedPackages);
+    if (expanded.has(detailId)) expanded.delete(detailId);
+    else expanded.add(detailId);
+    this.expandedPackages = expanded;
   }
 
   /** The PIN gate: asks for the transaction PIN before the operation it guards. */
@@ -415,16 +350,15 @@ export class Tab1Page implements ViewWillEnter {
       return;
     }
     this.insertPINModalOpen = true;
-    this.scope.after(PIN_FOCUS_DELAY, () => void this.pinInput()?.setFocus());
+    this.scope.after(PIN_FOCUS_DELAY, () => this.pinDialog()?.focus());
   }
 
-  closePINModal(event?: unknown): void {
-    void event;
+  closePINModal(): void {
     this.insertPINModalOpen = false;
   }
 
-  setInput(key: string, event: InputCustomEvent): void {
-    this.input[key] = event.detail.value ?? '';
+  setInput(key: MiningInputKey, value: string): void {
+    this.input[key] = value;
   }
 
   /**
@@ -436,71 +370,67 @@ export class Tab1Page implements ViewWillEnter {
     if (!this.insertPINModalOpen) return;
     this.insertPINModalOpen = false;
     const purpose = this.pinredirect;
-    const raise = (up: boolean) => {
-      if (purpose === 'buypackage') this.loader = up ? 1 : 0;
-      else this.displayLoader(up ? 'block' : 'none');
-    };
-    raise(true);
     const fields = [
       ['username', displayText(this.username)],
-      ['pin', this.input['insertpin']],
+      ['pin', this.input.insertpin],
     ] as const;
-    this.scope.deliver(this.service.postAction('checkpin', fields), (outcome) => {
-      raise(false);
-      if (outcome.kind === 'failure') {
-        this.showToast(outcome.notice);
-        return;
-      }
-      this.input['insertpin'] = '';
-      if (!succeeded(outcome.reply)) this.showToast(messageOf(outcome.reply));
-      else if (purpose === 'buypackage') this.buyMiningPackage();
+    this.send('checkpin', fields, {
+      busy: purpose === 'buypackage' ? 'loader' : 'overlay',
+      onReply: (reply) => {
+        clearForm(this.input, 'insertpin');
+        if (!succeeded(reply)) this.showToast(messageOf(reply));
+        else if (purpose === 'buypackage') this.buyMiningPackage();
+      },
     });
   }
 
   /** Buys the chosen package; on success closes the panel and refreshes the account. */
   buyMiningPackage(): void {
-    this.loader = 1;
     const fields = [
       ['username', displayText(this.username)],
       ['packageid', displayText(this.buypackageid)],
     ] as const;
-    this.scope.deliver(this.service.postAction('buypackagedoge', fields), (outcome) => {
-      this.loader = 0;
-      if (outcome.kind === 'failure') {
-        this.showToast(outcome.notice);
-        return;
-      }
-      this.showToast(messageOf(outcome.reply));
-      if (succeeded(outcome.reply)) {
+    this.send('buypackagedoge', fields, {
+      busy: 'loader',
+      onReply: (reply) => {
+        this.showToast(messageOf(reply));
+        if (!succeeded(reply)) return;
         this.buyPackageModalOpen = false;
         this.getUserInfo(this.username);
-      }
+      },
     });
   }
 
+  // ------------------------------------------------------------ panels and dialogs
+
   /** Sets the open flag of a sliding panel or dialog by its name; other names change nothing. */
   setModalOpen(name: string, open: boolean): void {
-    if (Object.hasOwn(PANEL_FLAGS, name))
-      this[PANEL_FLAGS[name as keyof typeof PANEL_FLAGS]] = open;
+    setOverlayByName(this, MINING_OVERLAYS, name, open);
   }
 
   addMiningInvestment(): void {
     this.addInvestmentModalOpen = true;
   }
 
-  closeAddInvestmentModal(event?: unknown): void {
-    void event;
+  closeAddInvestmentModal(): void {
     this.addInvestmentModalOpen = false;
   }
 
-  closeUpgradeInvestmentModal(event?: unknown): void {
-    void event;
+  closeUpgradeInvestmentModal(): void {
     this.upgradeInvestmentModalOpen = false;
   }
 
-  closeWithdrawInvestmentModal(event?: unknown): void {
-    void event;
+  closeWithdrawInvestmentModal(): void {
     this.withdrawInvestmentModalOpen = false;
+  }
+
+  closeAnnouncementModal(): void {
+    this.isAnnouncementModalOpen = false;
+  }
+
+  /** The maintenance dialog closes only with the app; this keeps its flag with the view. */
+  closeMaintenanceModal(): void {
+    this.isMaintenanceModalOpen = false;
   }
 
   viewMiningDetails(): void {
@@ -509,17 +439,13 @@ export class Tab1Page implements ViewWillEnter {
 
   /** Loads the package's details; until the reply the previous record stays on display. */
   getMiningDetails(): void {
-    this.loader = 1;
-    const fields = [['id', displayText(this.userpackage['id'])]] as const;
-    this.scope.deliver(this.service.postAction('getminingdetails', fields), (outcome) => {
-      this.loader = 0;
-      if (outcome.kind === 'failure') {
-        this.showToast(outcome.notice);
-        return;
-      }
-      this.userminingdetails = asRecord(outcome.reply['miningdetails']);
+    this.send('getminingdetails', [['id', displayText(this.userpackage['id'])]], {
+      busy: 'loader',
+      onReply: (reply) => (this.userminingdetails = asRecord(reply['miningdetails'])),
     });
   }
+
+  // ------------------------------------------------------------ investment operations
 
   /** How the capital option is offered for the package on display: enabled, disabled or not. */
   get capitalOption(): 'enabled' | 'disabled' | null {
@@ -531,7 +457,7 @@ export class Tab1Page implements ViewWillEnter {
    * was typed in is given the cleaned text too: a key's input event and its release can come
    * within one redraw, and the redraw would then see no change to show.
    */
-  replaceComma(key: string, typedIn?: { value?: string | number | null }): void {
+  replaceComma(key: MiningInputKey, typedIn?: { value?: string | number | null }): void {
     const value = this.input[key];
     if (value === undefined) return;
     const cleaned = cleanAmount(String(value));
@@ -540,58 +466,54 @@ export class Tab1Page implements ViewWillEnter {
   }
 
   /** The capital option withdraws capital and reward together: their sum fills the amount. */
-  chooseWithdrawInvestmentOption(): void {
-    if (this.input['withdrawinvestmentoption'] === 'miningcapitalbalance') {
+  chooseWithdrawInvestmentOption(option?: string): void {
+    if (option !== undefined) this.input.withdrawinvestmentoption = option;
+    if (this.input.withdrawinvestmentoption === 'miningcapitalbalance') {
       const { balance, amount } = this.userminingdetails;
-      this.input['withdrawinvestmentamount'] = capitalAmount(balance, amount) ?? '';
+      this.input.withdrawinvestmentamount = capitalAmount(balance, amount) ?? '';
     } else {
-      this.input['withdrawinvestmentamount'] = '';
+      this.input.withdrawinvestmentamount = '';
     }
   }
 
   /** "Withdraw Now" needs an option, an amount (a computed 0 counts as none) and a PIN. */
   get canWithdrawInvestment(): boolean {
-    const { withdrawinvestmentamount: amount } = this.input;
-    return (
-      filled(this.input['withdrawinvestmentoption']) &&
-      filled(this.input['withdrawinvestmentpin']) &&
-      filled(amount) &&
-      amount !== 0
+    const { withdrawinvestmentoption, withdrawinvestmentamount, withdrawinvestmentpin } =
+      this.input;
+    return canWithdrawInvestment(
+      withdrawinvestmentoption,
+      withdrawinvestmentamount,
+      withdrawinvestmentpin,
     );
   }
 
   /** "Pay Now" of the add and upgrade dialogs needs an amount and a PIN. */
-  canPay(kind: 'addinvestment' | 'upgradeinvestment'): boolean {
-    return filled(this.input[`${kind}amount`]) && filled(this.input[`${kind}pin`]);
+  canPay(kind: InvestmentKind): boolean {
+    const keys = INVESTMENT_KEYS[kind];
+    return canPay(this.input[keys.amount], this.input[keys.pin]);
   }
 
   /** Withdraws from the package; on success shows the history with the withdrawal. */
   confirmWithdrawInvestment(): void {
     if (!this.withdrawInvestmentModalOpen) return;
     this.withdrawInvestmentModalOpen = false;
-    this.loader = 1;
-    const amount = this.input['withdrawinvestmentamount'];
+    const amount = this.input.withdrawinvestmentamount;
     const fields = [
       ['username', displayText(this.username)],
       ['packagedogeid', displayText(this.userpackage['id'])],
-      ['pin', this.input['withdrawinvestmentpin']],
+      ['pin', this.input.withdrawinvestmentpin],
       ['amount', typeof amount === 'number' ? amountText(amount) : amount],
-      ['withdrawoption', this.input['withdrawinvestmentoption']],
+      ['withdrawoption', this.input.withdrawinvestmentoption],
     ] as const;
-    this.scope.deliver(this.service.postAction('withdrawinvestment', fields), (outcome) => {
-      this.loader = 0;
-      if (outcome.kind === 'failure') {
-        this.showToast(outcome.notice);
-        return;
-      }
-      this.input['withdrawinvestmentpin'] = '';
-      this.input['withdrawinvestmentamount'] = '';
-      this.input['withdrawinvestmentoption'] = '';
-      this.showToast(messageOf(outcome.reply));
-      if (succeeded(outcome.reply)) {
+    this.send('withdrawinvestment', fields, {
+      busy: 'loader',
+      onReply: (reply) => {
+        clearForm(this.input, 'withdrawinvestment');
+        this.showToast(messageOf(reply));
+        if (!succeeded(reply)) return;
         this.miningDetailsModalOpen = false;
         this.viewHistory();
-      }
+      },
     });
   }
 
@@ -599,21 +521,10 @@ export class Tab1Page implements ViewWillEnter {
   confirmAddInvestment(): void {
     if (!this.addInvestmentModalOpen) return;
     this.addInvestmentModalOpen = false;
-    this.displayLoader('block');
-    this.scope.deliver(this.investment('addmininginvestment', 'addinvestment'), (outcome) => {
-      this.displayLoader('none');
-      if (outcome.kind === 'failure') {
-        this.showToast(outcome.notice);
-        return;
-      }
-      this.input['addinvestmentpin'] = '';
-      this.input['addinvestmentamount'] = '';
-      this.showToast(messageOf(outcome.reply));
-      if (succeeded(outcome.reply)) {
-        this.store.write('starttime', outcome.reply['starttime']);
-        this.store.write('miningdata', outcome.reply['runningdata']);
-        this.getUserInfo(this.username);
-      }
+    this.sendInvestment('addmininginvestment', 'addinvestment', 'overlay', (reply) => {
+      this.store.write('starttime', reply['starttime']);
+      this.store.write('miningdata', reply['runningdata']);
+      this.getUserInfo(this.username);
     });
   }
 
@@ -621,38 +532,43 @@ export class Tab1Page implements ViewWillEnter {
   confirmUpgradeInvestment(): void {
     if (!this.upgradeInvestmentModalOpen) return;
     this.upgradeInvestmentModalOpen = false;
-    this.loader = 1;
-    this.scope.deliver(
-      this.investment('upgrademininginvestment', 'upgradeinvestment'),
-      (outcome) => {
-        this.loader = 0;
-        if (outcome.kind === 'failure') {
-          this.showToast(outcome.notice);
-          return;
-        }
-        this.input['upgradeinvestmentpin'] = '';
-        this.input['upgradeinvestmentamount'] = '';
-        this.showToast(messageOf(outcome.reply));
-        if (succeeded(outcome.reply)) {
-          this.stopTicker();
-          this.miningcountdown = NO_TIME;
-          this.miningdatavalue = 0;
-          this.miningDetailsModalOpen = false;
-          this.getUserInfo(this.username);
-        }
-      },
-    );
+    this.sendInvestment('upgrademininginvestment', 'upgradeinvestment', 'loader', () => {
+      this.stopTicker();
+      this.miningcountdown = NO_TIME;
+      this.miningdatavalue = 0;
+      this.miningDetailsModalOpen = false;
+      this.getUserInfo(this.username);
+    });
   }
 
-  /** The request of the add or upgrade dialog, from that dialog's amount and PIN. */
-  private investment(action: string, kind: 'addinvestment' | 'upgradeinvestment') {
-    return this.service.postAction(action, [
+  /**
+   * Sends the add or upgrade dialog's amount and PIN. Its reply empties the dialog and shows the
+   * service's message; a success goes on with `onSuccess`.
+   */
+  private sendInvestment(
+    action: string,
+    kind: InvestmentKind,
+    busy: 'loader' | 'overlay',
+    onSuccess: (reply: Record<string, unknown>) => void,
+  ): void {
+    const keys = INVESTMENT_KEYS[kind];
+    const fields = [
       ['username', displayText(this.username)],
       ['packagedogeid', displayText(this.userpackage['id'])],
-      ['pin', this.input[`${kind}pin`]],
-      ['amount', this.input[`${kind}amount`]],
-    ]);
+      ['pin', this.input[keys.pin]],
+      ['amount', this.input[keys.amount]],
+    ] as const;
+    this.send(action, fields, {
+      busy,
+      onReply: (reply) => {
+        clearForm(this.input, kind);
+        this.showToast(messageOf(reply));
+        if (succeeded(reply)) onSuccess(reply);
+      },
+    });
   }
+
+  // ------------------------------------------------------------ transaction history
 
   /** Opens the transaction history on a fresh first page. */
   viewHistory(): void {
@@ -691,36 +607,35 @@ export class Tab1Page implements ViewWillEnter {
    */
   viewTrxHistory(limit: number, offset: number, control?: Refresher): void {
     const opening = this.historyOpening;
-    const firstPage = offset === 0;
-    if (!control) this.loader = 1;
     const fields = [
       ['username', displayText(this.username)],
       ['limit', limit],
       ['offset', offset],
     ] as const;
-    this.scope.deliver(this.service.postAction('gettrxdogehistory', fields), (outcome) => {
-      if (control) void control.complete();
-      if (opening !== this.historyOpening) return;
-      if (!control) this.loader = 0;
-      if (firstPage) this.historyFirstPagePending = false;
-      timelineMark('history-page');
-      if (outcome.kind === 'failure') {
-        this.showToast(outcome.notice);
-        return;
-      }
-      if (!succeeded(outcome.reply)) {
-        this.showToast(messageOf(outcome.reply));
-        return;
-      }
-      const rows = outcome.reply['trxlist'];
-      if (Array.isArray(rows) && rows.length > 0) {
-        const records = rows.map(asRecord);
-        this.trxlist.push(...records);
-        this.trxpages.push(records);
-      }
-      this.offset += this.limit;
+    this.send('gettrxdogehistory', fields, {
+      busy: control ?? 'loader',
+      current: () => opening === this.historyOpening,
+      onSettled: () => {
+        if (offset === 0) this.historyFirstPagePending = false;
+        timelineMark('history-page');
+      },
+      onReply: (reply) => {
+        if (!succeeded(reply)) {
+          this.showToast(messageOf(reply));
+          return;
+        }
+        const rows = reply['trxlist'];
+        if (Array.isArray(rows) && rows.length > 0) {
+          const records = rows.map(asRecord);
+          this.trxlist.push(...records);
+          this.trxpages.push(records);
+        }
+        this.offset += this.limit;
+      },
     });
   }
+
+  // ------------------------------------------------------------ the rest
 
   /**
    * A dialog of this tab and the panel under it can close together (the reply to the dialog's
@@ -729,10 +644,6 @@ export class Tab1Page implements ViewWillEnter {
    */
   overlayClosed(closed: EventTarget | null): void {
     revealWhenNothingOpen(document, closed);
-  }
-
-  closeAnnouncementModal(): void {
-    this.isAnnouncementModalOpen = false;
   }
 
   goToAccount(): void {

@@ -1,0 +1,53 @@
+/** The form values of the Mining tab's dialogs, by key: texts as typed. */
+export interface MiningInput {
+  insertpin?: string;
+  withdrawinvestmentoption?: string;
+  /** As typed, or the computed capital amount (a number) of the capital option. */
+  withdrawinvestmentamount?: string | number;
+  withdrawinvestmentpin?: string;
+  addinvestmentamount?: string;
+  addinvestmentpin?: string;
+  upgradeinvestmentamount?: string;
+  upgradeinvestmentpin?: string;
+}
+
+export type MiningInputKey = keyof MiningInput;
+
+/** The two dialogs that pay into the package: the same lines and rules, each with its keys. */
+export type InvestmentKind = 'addinvestment' | 'upgradeinvestment';
+
+/** The amount and PIN keys of each investment dialog. */
+export const INVESTMENT_KEYS = {
+  addinvestment: { amount: 'addinvestmentamount', pin: 'addinvestmentpin' },
+  upgradeinvestment: { amount: 'upgradeinvestmentamount', pin: 'upgradeinvestmentpin' },
+} as const satisfies Record<InvestmentKind, { amount: MiningInputKey; pin: MiningInputKey }>;
+
+/** The keys each dialog's own reply empties, on success and refusal alike. */
+export const FORM_KEYS = {
+  insertpin: ['insertpin'],
+  withdrawinvestment: [
+    'withdrawinvestmentpin',
+    'withdrawinvestmentamount',
+    'withdrawinvestmentoption',
+  ],
+  addinvestment: ['addinvestmentpin', 'addinvestmentamount'],
+  upgradeinvestment: ['upgradeinvestmentpin', 'upgradeinvestmentamount'],
+} as const satisfies Record<string, readonly MiningInputKey[]>;
+
+/** Empties a dialog's inputs: the one rule for every form of the tab. */
+export function clearForm(input: MiningInput, form: keyof typeof FORM_KEYS): void {
+  for (const key of FORM_KEYS[form]) input[key] = '';
+}
+
+/** A form value counts as given unless it is absent or the empty text. */
+export const filled = (value: unknown) => value !== undefined && value !== '';
+
+/** "Pay Now" of the add and upgrade dialogs needs an amount and a PIN. */
+export function canPay(amount: unknown, pin: unknown): boolean {
+  return filled(amount) && filled(pin);
+}
+
+/** "Withdraw Now" needs an option, an amount (a computed 0 counts as none) and a PIN. */
+export function canWithdrawInvestment(option: unknown, amount: unknown, pin: unknown): boolean {
+  return filled(option) && filled(pin) && filled(amount) && amount !== 0;
+}

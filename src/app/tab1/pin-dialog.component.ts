@@ -1,0 +1,51 @@
+import { ChangeDetectionStrategy, Component, input, output, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+
+/** The PIN gate's dialog: the hidden PIN on the numeric keypad, and "Submit" once one is typed. */
+@Component({
+  selector: 'app-pin-dialog',
+  template: `<div class="pin-dialog">
+    <ion-item lines="full">
+      <ion-input
+        #pinInput
+        label="Insert PIN"
+        labelPlacement="stacked"
+        type="password"
+        inputmode="numeric"
+        autocomplete="off"
+        [value]="pin() ?? ''"
+        (ionInput)="pinChange.emit($event.detail.value ?? '')"
+      ></ion-input>
+    </ion-item>
+    <ion-button expand="full" [disabled]="!pin()" (click)="confirm.emit()">Submit</ion-button>
+  </div>`,
+  styles: `
+    :host {
+      display: contents;
+    }
+    .pin-dialog {
+      display: flex;
+      flex-direction: column;
+      justify-content: space-between;
+      height: 100%;
+    }
+    ion-button {
+      margin: 0;
+    }
+  `,
+  imports: [IonItem, IonInput, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PinDialogComponent {
+  readonly pin = input<string>();
+  readonly pinChange = output<string>();
+  readonly confirm = output();
+  private readonly pinInput = viewChild<IonInput>('pinInput');
+
+  /** Puts the keyboard's focus in the PIN input. */
+  focus(): void {
+    void this.pinInput()?.setFocus();
+  }
+}
