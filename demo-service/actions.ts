@@ -435,6 +435,7 @@ function withdrawCapital(state: DemoState, account: Account, holding: Holding, a
   requireAboveFee(amount, offer.withdrawFee);
   account.mainBalance += amount - offer.withdrawFee;
   account.holding = null;
+  state.runs.delete(holding.id);
   addHistory(state, account, {
     kind: 'investmentwithdraw',
     status: 'success',
