@@ -5,12 +5,14 @@
 
 import { randomInt } from 'node:crypto';
 import { isDogecoinAddress, newDepositAddress } from './addresses.ts';
+import { ATTEMPT_LIMIT, type SecretKind, tooManyAttempts } from './attempts.ts';
 import { formatDoge, formatPlainDoge, parseAmount } from './money.ts';
 import {
   type Account,
   type DemoState,
   type Holding,
   type Offer,
+  RunValues,
   addHistory,
   alignToStep,
   currentRun,
@@ -57,9 +59,36 @@ function requireAccount(state: DemoState, fields: Fields): Account {
   return account;
 }
 
-function requirePin(account: Account, pin: string | null): void {
+/** Refuses, without looking at the secret, while the account's tries of this kind are locked. */
+function requireUnlocked(state: DemoState, account: Account, kind: SecretKind): void {
+  const wait = state.attempts.lockedFor(kind, account.username);
+  if (wait > 0) refuse(tooManyAttempts(wait));
+}
+
+/** Checks a secret: a right one starts the count of wrong tries again, a wrong one adds to it. */
+function requireSecret(
+  state: DemoState,
+  account: Account,
+  kind: SecretKind,
+  right: boolean,
+  wrong: string,
+): void {
+  if (!right) {
+    state.attempts.failed(kind, account.username);
+    refuse(wrong);
+  }
+  state.attempts.succeeded(kind, account.username);
+}
+
+function requirePin(
+  state: DemoState,
+  account: Account,
+  pin: string | null,
+  wrong = 'Invalid PIN.',
+): void {
   if (account.pin === '') refuse('Please create your PIN first.');
-  if (pin !== account.pin) refuse('Invalid PIN.');
+  requireUnlocked(state, account, 'pin');
+  requireSecret(state, account, 'pin', pin === account.pin, wrong);
 }
 
 function requireAmount(text: string | null): number {
@@ -172,7 +201,7 @@ function runReply(state: DemoState, holding: Holding): Record<string, unknown> {
     starttime: run.start,
     timenow: now,
     endtime: run.end,
-    runningdata: runningData(offerOf(state, holding), holding.capital, run.start),
+    runningdata: runningData(state, holding, run.start),
   };
 }
 
@@ -204,8 +233,11 @@ const login: Action = (state, fields) => {
   const username = fields.get('username') ?? '';
   const password = fields.get('password') ?? '';
   if (username === '' || password === '') refuse('Please enter your username and password.');
+  const wrong = 'Invalid username or password.';
   const account = findAccount(state, username);
-  if (!account || account.password !== password) refuse('Invalid username or password.');
+  if (!account) refuse(wrong);
+  requireUnlocked(state, account, 'login');
+  requireSecret(state, account, 'login', password === account.password, wrong);
   return ok('Login successful.', { username: account.username, usid: account.usid });
 };
 
@@ -232,7 +264,9 @@ const getuserinfo: Action = (state, fields) => {
 
 const changepassword: Action = (state, fields) => {
   const account = requireAccount(state, fields);
-  if (fields.get('oldpassword') !== account.password) refuse('Your old password is incorrect.');
+  requireUnlocked(state, account, 'oldpassword');
+  const right = fields.get('oldpassword') === account.password;
+  requireSecret(state, account, 'oldpassword', right, 'Your old password is incorrect.');
   const next = fields.get('newpassword') ?? '';
   if (next.length < MIN_PASSWORD_LENGTH) {
     refuse(`The new password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
@@ -252,8 +286,7 @@ const createpin: Action = (state, fields) => {
 
 const changepin: Action = (state, fields) => {
   const account = requireAccount(state, fields);
-  if (account.pin === '') refuse('Please create your PIN first.');
-  if (fields.get('oldpin') !== account.pin) refuse('Your old PIN is incorrect.');
+  requirePin(state, account, fields.get('oldpin'), 'Your old PIN is incorrect.');
   const pin = fields.get('newpin') ?? '';
   if (!PIN_FORMAT.test(pin)) refuse('The PIN must be 4 to 6 digits.');
   account.pin = pin;
@@ -262,7 +295,7 @@ const changepin: Action = (state, fields) => {
 
 const checkpin: Action = (state, fields) => {
   const account = requireAccount(state, fields);
-  requirePin(account, fields.get('pin'));
+  requirePin(state, account, fields.get('pin'));
   return ok('PIN verified.');
 };
 
@@ -330,7 +363,7 @@ const getminingdetails: Action = (state, fields) => {
 const addmininginvestment: Action = (state, fields) => {
   const account = requireAccount(state, fields);
   const holding = requireHolding(account, fields.get('packagedogeid'), 'pending');
-  requirePin(account, fields.get('pin'));
+  requirePin(state, account, fields.get('pin'));
   const amount = requireAmount(fields.get('amount'));
   const offer = offerOf(state, holding);
   requireDeposit(account, offer, holding.capital, amount);
@@ -356,7 +389,7 @@ const addmininginvestment: Action = (state, fields) => {
 const upgrademininginvestment: Action = (state, fields) => {
   const account = requireAccount(state, fields);
   const holding = requireHolding(account, fields.get('packagedogeid'), 'active');
-  requirePin(account, fields.get('pin'));
+  requirePin(state, account, fields.get('pin'));
   const amount = requireAmount(fields.get('amount'));
   const offer = offerOf(state, holding);
   requireDeposit(account, offer, holding.capital, amount);
@@ -402,6 +435,7 @@ function withdrawCapital(state: DemoState, account: Account, holding: Holding, a
   requireAboveFee(amount, offer.withdrawFee);
   account.mainBalance += amount - offer.withdrawFee;
   account.holding = null;
+  state.runs.delete(holding.id);
   addHistory(state, account, {
     kind: 'investmentwithdraw',
     status: 'success',
@@ -418,7 +452,7 @@ function withdrawCapital(state: DemoState, account: Account, holding: Holding, a
 const withdrawinvestment: Action = (state, fields) => {
   const account = requireAccount(state, fields);
   const holding = requireHolding(account, fields.get('packagedogeid'), 'active');
-  requirePin(account, fields.get('pin'));
+  requirePin(state, account, fields.get('pin'));
   const option = fields.get('withdrawoption');
   if (option !== 'miningcapitalbalance' && option !== 'miningrewardbalance') {
     refuse('Please select a withdraw option.');
@@ -483,10 +517,17 @@ const createdogeaddress: Action = (state, fields) => {
   return ok('Your new Dogecoin address has been created.', { dogeaddress: account.depositAddress });
 };
 
-/** The security code last sent to each account, per running service. */
-const securityCodes = new WeakMap<DemoState, Map<string, { code: string; expires: number }>>();
+interface SecurityCode {
+  code: string;
+  expires: number;
+  /** Wrong tries against this code; at the limit it is used up. */
+  wrongTries: number;
+}
 
-function codesOf(state: DemoState): Map<string, { code: string; expires: number }> {
+/** The security code last sent to each account, per running service. */
+const securityCodes = new WeakMap<DemoState, Map<string, SecurityCode>>();
+
+function codesOf(state: DemoState): Map<string, SecurityCode> {
   let codes = securityCodes.get(state);
   if (!codes) {
     codes = new Map();
@@ -495,21 +536,27 @@ function codesOf(state: DemoState): Map<string, { code: string; expires: number 
   return codes;
 }
 
-/** A code the account was sent, still fresh; a withdrawal uses it up. */
+/** A code the account was sent, still fresh; a withdrawal uses it up, and so do wrong tries. */
 function requireSecurityCode(state: DemoState, account: Account, code: string | null): void {
-  const issued = codesOf(state).get(account.username);
+  requireUnlocked(state, account, 'securitycode');
+  const codes = codesOf(state);
+  const issued = codes.get(account.username);
   if (!issued) refuse('Please request a security code first.');
   if (state.now() >= issued.expires) {
     refuse('Your security code has expired. Please send a new one.');
   }
-  if (code !== issued.code) refuse('Invalid security code.');
+  const right = code === issued.code;
+  if (!right && ++issued.wrongTries >= ATTEMPT_LIMIT) codes.delete(account.username);
+  requireSecret(state, account, 'securitycode', right, 'Invalid security code.');
 }
 
 const sendemailsecuritycode: Action = (state, fields) => {
   const account = requireAccount(state, fields);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  codesOf(state).set(account.username, { code, expires: state.now() + SECURITY_CODE_MS });
-  // There is no mail here: the reply names the code instead.
+  const expires = state.now() + SECURITY_CODE_MS;
+  codesOf(state).set(account.username, { code, expires, wrongTries: 0 });
+  // There is no mail here, so the reply names the code instead. A real service must never do
+  // this: whoever can send the request would read the code.
   return ok(
     `A security code has been sent to ${maskEmail(account.email)}. ` +
       `(Demo service: no e-mail is sent; the code is ${code}.)`,
@@ -518,7 +565,7 @@ const sendemailsecuritycode: Action = (state, fields) => {
 
 const withdraw: Action = (state, fields) => {
   const account = requireAccount(state, fields);
-  requirePin(account, fields.get('wdpin'));
+  requirePin(state, account, fields.get('wdpin'));
   requireSecurityCode(state, account, fields.get('wdsecuritycode'));
   const address = (fields.get('wdtoaddress') ?? '').trim();
   if (!isDogecoinAddress(address)) refuse('Please enter a valid Dogecoin address.');
@@ -565,6 +612,18 @@ const ACTIONS: Record<string, Action> = {
 };
 
 export const ACTION_NAMES = Object.keys(ACTIONS);
+
+/**
+ * A reply as JSON text, the same as JSON.stringify gives. A run's values come last in the replies
+ * that carry them, and their text is made once per run rather than on every request.
+ */
+export function replyText(reply: Record<string, unknown>): string {
+  const { runningdata, ...rest } = reply;
+  const last = Object.keys(reply).at(-1);
+  if (!(runningdata instanceof RunValues) || last !== 'runningdata') return JSON.stringify(reply);
+  const head = JSON.stringify(rest);
+  return `${head.slice(0, -1)}${head === '{}' ? '' : ','}"runningdata":${runningdata.json}}`;
+}
 
 /** Answers one API request: the access key first, then the named action. */
 export function handleApiRequest(state: DemoState, fields: Fields, accessKey: string): Reply {

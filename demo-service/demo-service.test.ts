@@ -1,11 +1,17 @@
 import assert from 'node:assert/strict';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { newDepositAddress } from './addresses.ts';
 import { DEFAULT_ACCESS_KEY, type DemoService, createDemoService } from './server.ts';
+import {
+  type Reply,
+  post,
+  rawRequest,
+  sendCode as sendCodeTo,
+  withClockedService,
+} from './test-support.ts';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -13,48 +19,25 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 let service: DemoService;
 let workDir: string;
 
-// Replies are JSON read off the wire; the tests look into them field by field.
-type Reply = any;
-
-/** Posts one action the way the app does: `action` first, `privatekey` last. */
-async function api(
+/** Posts one action to the shared service (or the one given). */
+function api(
   action: string,
   fields: Record<string, string> = {},
   key = DEFAULT_ACCESS_KEY,
   to: DemoService = service,
-) {
-  const body = new URLSearchParams({ action, ...fields, privatekey: key }).toString();
-  const res = await fetch(new URL('api/index.php', to.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  assert.equal(res.status, 200);
-  assert.match(res.headers.get('content-type') ?? '', /^application\/json/);
-  return (await res.json()) as Reply;
+): Promise<Reply> {
+  return post(to, action, fields, key);
 }
 
-/** A GET with the path sent exactly as written (fetch would normalise dot segments). */
-function rawGet(
-  rawPath: string,
-): Promise<{ status: number; type: string; cache: string; body: Buffer }> {
-  const { hostname, port } = new URL(service.url);
-  return new Promise((resolve, reject) => {
-    const req = request({ host: hostname, port, path: rawPath, method: 'GET' }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          type: String(res.headers['content-type'] ?? ''),
-          cache: String(res.headers['cache-control'] ?? ''),
-          body: Buffer.concat(chunks),
-        }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
+/** A GET of the shared service with the path sent exactly as written. */
+async function rawGet(rawPath: string) {
+  const res = await rawRequest(service, rawPath);
+  return {
+    status: res.status,
+    type: String(res.headers['content-type'] ?? ''),
+    cache: String(res.headers['cache-control'] ?? ''),
+    body: res.body,
+  };
 }
 
 before(async () => {
@@ -227,6 +210,50 @@ describe('mining', () => {
     assert.ok(values.at(-1)! > values[0]);
   });
 
+  it("makes a run's values once and sends them as the same bytes every time", async () => {
+    await withClockedService(async (clocked) => {
+      const runText = async (username: string, packagedogeid: string) => {
+        const body = new URLSearchParams({
+          action: 'getminingdata',
+          username,
+          packagedogeid,
+          privatekey: DEFAULT_ACCESS_KEY,
+        }).toString();
+        const res = await rawRequest(clocked, '/api/index.php', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body,
+        });
+        return res.body.toString();
+      };
+      const made = () => clocked.state.runsMade;
+
+      const info = await post(clocked, 'getuserinfo', { username: 'miner08', deviceid: '1' });
+      const before = made();
+      const texts = [];
+      for (let i = 0; i < 3; i++) texts.push(await runText('miner08', info.package.id));
+      assert.equal(made() - before, 1, 'made for the first request only');
+      assert.equal(new Set(texts).size, 1);
+      const reply = JSON.parse(texts[0]);
+      assert.equal(reply.runningdata.length, 43_200);
+      assert.equal(JSON.stringify(reply), texts[0], 'the text JSON.stringify gives');
+
+      // A first investment makes the new run once, for its own reply and the requests after it.
+      const pending = await post(clocked, 'getuserinfo', { username: 'investor', deviceid: '1' });
+      const added = await post(clocked, 'addmininginvestment', {
+        username: 'investor',
+        packagedogeid: pending.package.id,
+        pin: '1234',
+        amount: '500',
+      });
+      assert.equal(added.success, 1);
+      assert.equal(made() - before, 2);
+      const fetched = JSON.parse(await runText('investor', pending.package.id));
+      assert.deepEqual(fetched.runningdata, added.runningdata);
+      assert.equal(made() - before, 2);
+    });
+  });
+
   it('moves balances through purchase and first investment, and records both', async () => {
     const user = { username: 'newbie' };
     const before = await api('getuserinfo', { ...user, deviceid: '1' });
@@ -388,14 +415,7 @@ describe('service clock', () => {
 });
 
 describe('main-balance withdrawal', () => {
-  /** Asks for a code; gives the code that the message carries. */
-  async function sendCode(username: string, to: DemoService = service): Promise<string> {
-    const reply = await api('sendemailsecuritycode', { username }, DEFAULT_ACCESS_KEY, to);
-    assert.equal(reply.success, 1);
-    const code = /the code is (\d{6})\./.exec(reply.message)?.[1];
-    assert.ok(code, reply.message);
-    return code;
-  }
+  const sendCode = (username: string, to: DemoService = service) => sendCodeTo(to, username);
 
   it('checks PIN, code, address, fee and balance, then debits and records', async () => {
     const user = 'pending'; // PIN 1234, main balance 2,000, no withdrawal address
@@ -413,7 +433,10 @@ describe('main-balance withdrawal', () => {
       [{ wdpin: '9999', wdsecuritycode: code }, 'Invalid PIN.'],
       [{ wdsecuritycode: stale === code ? '' : stale }, 'Invalid security code.'],
       [
-        { wdsecuritycode: code, wdtoaddress: address.slice(0, -1) + 'x' },
+        {
+          wdsecuritycode: code,
+          wdtoaddress: address.slice(0, -1) + (address.endsWith('x') ? 'y' : 'x'),
+        },
         'Please enter a valid Dogecoin address.',
       ],
       [{ wdsecuritycode: code, wdamount: '1,000' }, 'Please enter a valid amount.'],
@@ -457,9 +480,7 @@ describe('main-balance withdrawal', () => {
   });
 
   it('lets a code expire after ten minutes', async () => {
-    let now = Date.now();
-    const clocked = await createDemoService({ port: 0, clock: () => now });
-    try {
+    await withClockedService(async (clocked, advance) => {
       const fields = {
         username: 'pending',
         wdtoaddress: newDepositAddress(),
@@ -467,7 +488,7 @@ describe('main-balance withdrawal', () => {
         wdpin: '1234',
       };
       const code = await sendCode('pending', clocked);
-      now += 10 * 60 * 1000;
+      advance(10 * 60 * 1000);
       const late = await api(
         'withdraw',
         { ...fields, wdsecuritycode: code },
@@ -483,9 +504,7 @@ describe('main-balance withdrawal', () => {
         clocked,
       );
       assert.equal(ok.success, 1);
-    } finally {
-      await clocked.close();
-    }
+    });
   });
 });
 

@@ -4,7 +4,7 @@
 import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import QRCode from 'qrcode';
-import { handleApiRequest } from './actions.ts';
+import { handleApiRequest, replyText } from './actions.ts';
 import { PAGES, renderPage } from './pages.ts';
 import { type DemoState, createState, findAccount } from './state.ts';
 import { type StaticSite, staticSite } from './static.ts';
@@ -38,6 +38,15 @@ export interface DemoService {
   close(): Promise<void>;
 }
 
+/**
+ * On every response: no page of another site may frame what is served here, and no browser may
+ * read a response as another type than the one it is sent as.
+ */
+const SAFETY_HEADERS = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+};
+
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'POST, OPTIONS',
@@ -47,14 +56,18 @@ const CORS_HEADERS = {
 
 // ---------------------------------------------------------------- replies
 
-function sendJson(res: ServerResponse, status: number, body: unknown, extra = {}): void {
-  const text = JSON.stringify(body);
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: Record<string, unknown>,
+  extra = {},
+): void {
+  const text = replyText(body);
   res.writeHead(status, {
     ...CORS_HEADERS,
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
     ...extra,
   });
   res.end(text);
@@ -71,7 +84,6 @@ function sendBody(
   res.writeHead(status, {
     'Content-Type': type,
     'Content-Length': Buffer.byteLength(body),
-    'X-Content-Type-Options': 'nosniff',
     ...extra,
   });
   res.end(req.method === 'HEAD' ? undefined : body);
@@ -175,7 +187,8 @@ async function route(
   const page = Object.hasOwn(PAGES, rawPath) ? PAGES[rawPath] : undefined;
   if (page) {
     return sendBody(req, res, 200, 'text/html; charset=utf-8', renderPage(page), {
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+      'Content-Security-Policy':
+        "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
     });
   }
   if (rawPath.startsWith(QR_PREFIX)) return handleQr(req, res, state, rawPath);
@@ -183,7 +196,19 @@ async function route(
   notFound(req, res);
 }
 
+const GONE_CODES = new Set(['ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ERR_STREAM_PREMATURE_CLOSE']);
+
+/** Whether the failure is only the client going away before its request was answered. */
+function clientWentAway(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && GONE_CODES.has(code);
+}
+
 function failed(res: ServerResponse, error: unknown): void {
+  if (clientWentAway(error)) {
+    res.destroy();
+    return;
+  }
   console.error('demo service: internal error:', error instanceof Error ? error.stack : error);
   if (res.headersSent) {
     res.destroy();
@@ -202,9 +227,43 @@ function listen(server: Server, port: number, host: string): Promise<void> {
   });
 }
 
+/** A host as it is written in an address and in a Host header: an IPv6 address in brackets. */
+function hostName(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
 function baseUrl(host: string, port: number): string {
-  const shown = host.includes(':') ? `[${host}]` : host;
-  return `http://${shown}:${port}/`;
+  return `http://${hostName(host)}:${port}/`;
+}
+
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+/**
+ * The Host values served: this machine's loopback names and the address listened on, with the
+ * port. Any other name pointing here is a page of another site reaching in (DNS rebinding).
+ */
+function servedHosts(host: string, port: number): Set<string> {
+  const names = new Set([...LOOPBACK_NAMES, hostName(host).toLowerCase()]);
+  const hosts = new Set<string>();
+  for (const name of names) {
+    hosts.add(`${name}:${port}`);
+    if (port === 80) hosts.add(name);
+  }
+  return hosts;
+}
+
+/** Answers a request without a served Host value; false when the request may go on. */
+function refusedHost(req: IncomingMessage, res: ServerResponse, served: Set<string>): boolean {
+  const host = req.headers.host;
+  if (host !== undefined && served.has(host.toLowerCase())) return false;
+  if (host === undefined || host === '') {
+    sendBody(req, res, 400, 'text/plain; charset=utf-8', 'Bad request: no Host\n');
+  } else {
+    sendBody(req, res, 421, 'text/plain; charset=utf-8', 'Misdirected request\n', {
+      Connection: 'close',
+    });
+  }
+  return true;
 }
 
 /** Starts the demo service and resolves once it is listening. */
@@ -214,7 +273,11 @@ export async function createDemoService(options: DemoServiceOptions = {}): Promi
   const state = createState(options.clock);
   const site = options.staticDir ? await staticSite(options.staticDir) : null;
 
+  let served: Set<string> | undefined;
   const server = createServer((req, res) => {
+    for (const [name, value] of Object.entries(SAFETY_HEADERS)) res.setHeader(name, value);
+    served ??= servedHosts(host, (server.address() as AddressInfo).port);
+    if (refusedHost(req, res, served)) return;
     route(req, res, state, accessKey, site).catch((error: unknown) => failed(res, error));
   });
   await listen(server, options.port ?? DEFAULT_PORT, host);

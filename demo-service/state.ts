@@ -3,6 +3,7 @@
 // it is rebuilt from the seed on every start.
 
 import { seededAddress } from './addresses.ts';
+import { AttemptLimits } from './attempts.ts';
 import { doge, unitsToNumber } from './money.ts';
 
 export const STEP_MS = 2_000;
@@ -81,6 +82,33 @@ export interface Account {
   history: HistoryRow[];
 }
 
+/**
+ * A run's per-step values. Replies carry the object itself; it is written as the list of values,
+ * and its JSON text is made once, when the run is first sent.
+ */
+export class RunValues {
+  private text: string | undefined;
+
+  constructor(readonly values: readonly number[]) {}
+
+  get json(): string {
+    this.text ??= JSON.stringify(this.values);
+    return this.text;
+  }
+
+  toJSON(): readonly number[] {
+    return this.values;
+  }
+}
+
+/** The values of a package's latest run, and what they were made from. */
+interface MadeRun {
+  offerId: string;
+  capital: number;
+  start: number;
+  run: RunValues;
+}
+
 export interface DemoState {
   now: () => number;
   offers: Offer[];
@@ -89,6 +117,12 @@ export interface DemoState {
   nextSeq: number;
   nextHoldingId: number;
   nextUsid: number;
+  /** Wrong tries of the accounts' secrets. */
+  attempts: AttemptLimits;
+  /** The latest run of each package, by package id. */
+  runs: Map<string, MadeRun>;
+  /** How many runs' values have been made since the start. */
+  runsMade: number;
 }
 
 // ---------------------------------------------------------------- lookups
@@ -202,7 +236,7 @@ function mulberry32(seed: number): () => number {
  * The mined value, in units, after each 2000 ms step of a run: an uneven but
  * never decreasing climb that ends at the run's full daily reward.
  */
-export function runValueUnits(offer: Offer, capital: number, runStart: number): number[] {
+function runValueUnits(offer: Offer, capital: number, runStart: number): number[] {
   const steps = RUN_MS / STEP_MS;
   const random = mulberry32(Math.floor(runStart / STEP_MS) ^ (capital % 2 ** 31));
   const weights: number[] = [];
@@ -216,8 +250,30 @@ export function runValueUnits(offer: Offer, capital: number, runStart: number): 
   return weights.map((cumulative) => Math.round((reward * cumulative) / total));
 }
 
-export function runningData(offer: Offer, capital: number, runStart: number): number[] {
-  return runValueUnits(offer, capital, runStart).map(unitsToNumber);
+/**
+ * The mined value after each 2000 ms step of a package's run, as the replies send it. A run's
+ * values are made once and kept while it is the package's latest run: they are the same on every
+ * request, and making them is the dearest part of a reply.
+ */
+export function runningData(state: DemoState, holding: Holding, runStart: number): RunValues {
+  const made = state.runs.get(holding.id);
+  if (
+    made?.offerId === holding.offerId &&
+    made.capital === holding.capital &&
+    made.start === runStart
+  ) {
+    return made.run;
+  }
+  const units = runValueUnits(offerOf(state, holding), holding.capital, runStart);
+  const run = new RunValues(units.map(unitsToNumber));
+  state.runs.set(holding.id, {
+    offerId: holding.offerId,
+    capital: holding.capital,
+    start: runStart,
+    run,
+  });
+  state.runsMade++;
+  return run;
 }
 
 /** Credits the reward of every run of an active package that has ended since the last call. */
@@ -250,7 +306,8 @@ export function restartRun(state: DemoState, account: Account): void {
   const now = state.now();
   const run = currentRun(holding, now);
   const step = Math.floor((now - run.start) / STEP_MS) - 1;
-  const mined = step >= 0 ? runValueUnits(offer, holding.capital, run.start)[step] : 0;
+  // The values are whole units over 1e8, so scaling them back gives the units exactly.
+  const mined = step >= 0 ? doge(runningData(state, holding, run.start).values[step]) : 0;
   if (mined > 0) {
     holding.reward += mined;
     addHistory(state, account, {
@@ -719,15 +776,19 @@ function seedNetworkBonuses(state: DemoState, account: Account): void {
 }
 
 export function createState(clock: () => number = Date.now): DemoState {
+  // The service keeps time in whole seconds.
+  const now = () => Math.floor(clock() / 1000) * 1000;
   const state: DemoState = {
-    // The service keeps time in whole seconds.
-    now: () => Math.floor(clock() / 1000) * 1000,
+    now,
     offers: OFFERS.map((offer) => ({ ...offer })),
     accounts: new Map(),
     mainWithdrawFee: doge(5),
     nextSeq: 1,
     nextHoldingId: 5001,
     nextUsid: 1001,
+    attempts: new AttemptLimits(now),
+    runs: new Map(),
+    runsMade: 0,
   };
   const time = state.now();
   const main = seedMainAccount(state, time);

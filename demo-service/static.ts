@@ -5,6 +5,7 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -70,7 +71,6 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size:
   const headers: Record<string, string | number> = {
     'Content-Type': contentType(file),
     'Content-Length': size,
-    'X-Content-Type-Options': 'nosniff',
   };
   if (path.basename(file) === INDEX) headers['Cache-Control'] = 'no-cache';
   res.writeHead(200, headers);
@@ -78,9 +78,8 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size:
     res.end();
     return;
   }
-  createReadStream(file)
-    .on('error', () => res.destroy())
-    .pipe(res);
+  // The file is closed however the response ends, also when the client goes away.
+  pipeline(createReadStream(file), res, () => undefined);
 }
 
 export interface StaticSite {

@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync } from 'node:fs';
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { DEFAULT_ACCESS_KEY, type DemoService, createDemoService } from './server.ts';
+import { rawRequest } from './test-support.ts';
+
+let service: DemoService;
+let port: number;
+let workDir: string;
+
+before(async () => {
+  workDir = await mkdtemp(path.join(tmpdir(), 'demo-service-http-'));
+  await mkdir(path.join(workDir, 'assets'));
+  await writeFile(path.join(workDir, 'index.html'), '<!doctype html><title>app shell</title>');
+  await writeFile(path.join(workDir, 'main.js'), 'console.log(1);');
+  await writeFile(path.join(workDir, 'assets', 'big.bin'), Buffer.alloc(8 * 1024 * 1024));
+  service = await createDemoService({ port: 0, staticDir: workDir });
+  port = Number(new URL(service.url).port);
+});
+
+after(async () => {
+  await service.close();
+  await rm(workDir, { recursive: true, force: true });
+});
+
+const LOGIN_BODY = new URLSearchParams({
+  action: 'login',
+  username: 'demo',
+  password: 'demo1234',
+  deviceid: '1',
+  privatekey: DEFAULT_ACCESS_KEY,
+}).toString();
+
+describe('Host header', () => {
+  it('serves the loopback names with the port and refuses every other name', async () => {
+    const cases: [string, number][] = [
+      [`127.0.0.1:${port}`, 200],
+      [`localhost:${port}`, 200],
+      [`LocalHost:${port}`, 200],
+      [`[::1]:${port}`, 200],
+      [`evil.example:${port}`, 421],
+      ['evil.example', 421],
+      [`127.0.0.1.evil.example:${port}`, 421],
+      [`localhost.:${port}`, 421],
+      ['127.0.0.1', 421],
+      [`127.0.0.1:${port + 1}`, 421],
+      [`[::2]:${port}`, 421],
+    ];
+    for (const [host, status] of cases) {
+      const page = await rawRequest(service, '/register.php', { headers: { Host: host } });
+      assert.equal(page.status, status, `page, Host ${host}`);
+      const api = await rawRequest(service, '/api/index.php', {
+        method: 'POST',
+        headers: { Host: host, 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: LOGIN_BODY,
+      });
+      assert.equal(api.status, status, `API, Host ${host}`);
+      if (status === 421) {
+        assert.doesNotMatch(api.body.toString(), /usid|success/, 'no reply is given');
+        assert.equal(api.headers['access-control-allow-origin'], undefined);
+      }
+    }
+  });
+
+  it('refuses a request without a Host header', async () => {
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.end('GET /register.php HTTP/1.0\r\n\r\n');
+      });
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    assert.match(reply, /^HTTP\/1\.[01] 400 /);
+  });
+});
+
+describe('headers of what is served', () => {
+  it('forbids framing and type sniffing on every response', async () => {
+    const cases: [string, string, number][] = [
+      ['GET', '/', 200],
+      ['GET', '/index.html', 200],
+      ['GET', '/main.js', 200],
+      ['HEAD', '/main.js', 200],
+      ['GET', '/home/tab1', 200],
+      ['GET', '/missing.js', 404],
+      ['GET', '/register.php', 200],
+      ['GET', '/forgotpassword.php', 200],
+      ['GET', '/privacypolicy.php', 200],
+      ['GET', '/member/assets/images/qrcode/demo.png', 200],
+      ['GET', '/member/assets/images/qrcode/nobody.png', 404],
+      ['POST', '/register.php', 405],
+      ['GET', '/api/index.php', 405],
+      ['OPTIONS', '/api/index.php', 204],
+    ];
+    for (const [method, rawPath, status] of cases) {
+      const res = await rawRequest(service, rawPath, { method });
+      const what = `${method} ${rawPath}`;
+      assert.equal(res.status, status, what);
+      const policy = String(res.headers['content-security-policy'] ?? '');
+      assert.ok(
+        policy.split(';').some((directive) => directive.trim() === "frame-ancestors 'none'"),
+        `${what}: ${policy}`,
+      );
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', what);
+    }
+    const refused = await rawRequest(service, '/', { headers: { Host: 'evil.example' } });
+    assert.equal(refused.headers['x-content-type-options'], 'nosniff');
+  });
+
+  it("keeps the site pages' own policy beside the framing rule", async () => {
+    const res = await rawRequest(service, '/register.php');
+    assert.match(String(res.headers['content-security-policy']), /^default-src 'none';/);
+  });
+});
+
+describe('a client that goes away', () => {
+  const download = () => `GET /assets/big.bin HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`;
+
+  /** Sends the start of a request, then drops the connection: closed, or reset. */
+  function dropped(head: string, reset: boolean): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(head, () => {
+          setTimeout(() => {
+            if (reset) socket.resetAndDestroy();
+            else socket.destroy();
+            resolve();
+          }, 20);
+        });
+      });
+      socket.on('error', reject);
+    });
+  }
+
+  it('is no error and logs nothing, in the middle of a body or of a file', async (t) => {
+    const logged = t.mock.method(console, 'error', () => undefined);
+    const halfBody =
+      `POST /api/index.php HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+      'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\naction=lo';
+    for (const reset of [false, true]) {
+      await dropped(halfBody, reset);
+      await dropped(download(), reset);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const later = await rawRequest(service, '/api/index.php', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: LOGIN_BODY,
+    });
+    assert.equal(later.status, 200, 'the service goes on');
+    assert.deepEqual(
+      logged.mock.calls.map((call) => call.arguments),
+      [],
+    );
+  });
+
+  const openFiles = () => readdirSync('/proc/self/fd').length;
+
+  it('closes the file of a download it left', { skip: !existsSync('/proc/self/fd') }, async () => {
+    const before = openFiles();
+    for (let i = 0; i < 10; i++) {
+      await dropped(download(), false);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.ok(openFiles() - before < 5, `${openFiles() - before} more open files`);
+  });
+});
