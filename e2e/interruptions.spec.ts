@@ -44,10 +44,13 @@ test.describe('a phone in its life', () => {
   }) => {
     await page.clock.install();
     const run: Reply[] = [];
-    page.on('response', async (response) => {
-      if ((response.request().postData() ?? '').startsWith('action=getminingdata&')) {
-        run.push(await response.json());
+    await page.route('**/api/index.php', async (route) => {
+      if (!(route.request().postData() ?? '').startsWith('action=getminingdata&')) {
+        return route.fallback();
       }
+      const response = await route.fetch();
+      run.push(await response.json());
+      await route.fulfill({ response });
     });
     // miner10's run has more than twenty hours left.
     await login(page, 'miner10', 'demo1234');

@@ -1,8 +1,13 @@
+import { readNumber } from '../service/reply';
+
 /** One day, one hour, one minute and one mining step, in milliseconds. */
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
 export const STEP = 2000;
+
+/** The countdown when no run is being replayed. */
+export const NO_TIME = '--:--:--';
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
@@ -73,4 +78,44 @@ export class MiningReplay {
     this.done = due;
     return { clock, steps: stepsMet(first, clock) };
   }
+}
+
+/** The fields of the Mining tab that the ticker shows. */
+export interface TickerTab {
+  miningdata?: unknown;
+  miningarray?: number;
+  miningdatavalue?: number;
+  miningcountdown: string;
+  stopTicker(): void;
+}
+
+/**
+ * Runs the one-second ticker of a replay from the service's time `now` to the run's `end`, on
+ * the timer that `every` gives (the screen's, which ends with it); returns the means to stop it.
+ * Every tick shows the time left; on the service's whole multiples of 2000 ms it also shows the
+ * run's value, moved on by every step passed. When the time left turns negative the ticker stops
+ * with "--:--:--" and 0.
+ */
+export function runTicker(
+  tab: TickerTab,
+  every: (ms: number, action: () => void) => () => void,
+  now: number,
+  end: number,
+): () => void {
+  const replay = new MiningReplay(now, performance.now());
+  return every(TICK, () => {
+    const { clock, steps } = replay.tick(performance.now());
+    if (steps > 0 && tab.miningarray !== undefined) {
+      const value = readNumber(elementAt(tab.miningdata, tab.miningarray + steps - 1));
+      if (value !== undefined) tab.miningdatavalue = value;
+      tab.miningarray += steps;
+    }
+    const distance = end - clock;
+    tab.miningcountdown = timeLeftText(distance);
+    if (distance < 0) {
+      tab.stopTicker();
+      tab.miningcountdown = NO_TIME;
+      tab.miningdatavalue = 0;
+    }
+  });
 }

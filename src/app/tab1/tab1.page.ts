@@ -17,7 +17,7 @@ import { MINING_ICONS } from './mining-icons';
 import { DevicePlatform } from '../platform/device-platform';
 import { Navigation } from '../platform/navigation';
 import { messageOf, readNumber, readsAsOne, succeeded } from '../service/reply';
-import { amountText, cleanAmount } from '../shared/amounts';
+import { cleanAmount } from '../shared/amounts';
 import { asRecord, displayText } from '../shared/display';
 import { DisplayPipe } from '../shared/display.pipe';
 import { storeAccount } from '../store/account-snapshot';
@@ -35,7 +35,9 @@ import { SlidingPanelComponent } from '../tabs/sliding-panel.component';
 import { capitalAmount, capitalOptionState } from './investment';
 import { InvestmentDialogComponent } from './investment-dialog.component';
 import { MiningDetailsComponent } from './mining-details.component';
-import { MiningReplay, TICK, elementAt, stepIndex, timeLeftText } from './mining-clock';
+import { HistoryPaging } from './history-paging';
+import { PackageRequests } from './investment-requests';
+import { NO_TIME, runTicker, stepIndex } from './mining-clock';
 import {
   INVESTMENT_KEYS,
   InvestmentKind,
@@ -43,7 +45,6 @@ import {
   MiningInputKey,
   canPay,
   canWithdrawInvestment,
-  clearForm,
 } from './mining-form';
 import { NoticeDialogComponent } from './notice-dialog.component';
 import { PackageCatalogueComponent } from './package-catalogue.component';
@@ -57,8 +58,6 @@ export type Refresher = Completable;
 
 /** How long after the PIN dialog opens its input takes the focus, in milliseconds. */
 export const PIN_FOCUS_DELAY = 200;
-
-const NO_TIME = '--:--:--';
 
 /**
  * A mark on the page's performance timeline, for the benchmarks; it logs nothing. Only the latest
@@ -117,14 +116,11 @@ export class Tab1Page implements ViewWillEnter {
   private readonly toasts = inject(Toasts);
   private readonly send = requestSender(this);
   private readonly pinDialog = viewChild(PinDialogComponent);
+  private readonly history = new HistoryPaging(this, this.send);
+  private readonly requests = new PackageRequests(this, this.send);
 
   /** Details blocks of the catalogue shown expanded, by their identifiers. */
   expandedPackages: ReadonlySet<string> = new Set<string>();
-  /** Counts the openings of the catalogue, so a reply for an earlier one is dropped. */
-  private catalogueOpening = 0;
-  /** Counts the openings and refreshes of the history; its first page is under way while set. */
-  private historyOpening = 0;
-  private historyFirstPagePending = false;
 
   username?: StoreValue;
   deviceid?: number | string;
@@ -267,14 +263,9 @@ export class Tab1Page implements ViewWillEnter {
   }
 
   /**
-   * Starts the one-second ticker from the service's time `now` towards the run's `end`. Every
-   * tick shows the time left; on the service's whole multiples of 2000 ms it also shows the next
-   * value of the run. When the time left turns negative the ticker stops.
-   *
-   * The replay keeps to the service's timeline when ticks come late (a phone holds the timers of
-   * an app in the background): each tick counts the whole seconds passed since the start on the
-   * monotonic clock, never the device's date and time, shows the time left at that moment and
-   * moves the value on by every step passed.
+   * Starts the one-second ticker from the service's time `now` towards the run's `end`
+   * (`runTicker`): it keeps to the service's timeline on late ticks, reading only the monotonic
+   * clock, never the device's date and time.
    */
   countdownTimer(now: number | undefined, end: number | undefined): void {
     this.stopTicker();
@@ -282,22 +273,7 @@ export class Tab1Page implements ViewWillEnter {
       this.miningcountdown = NO_TIME;
       return;
     }
-    const replay = new MiningReplay(now, performance.now());
-    this.countdown = this.scope.every(TICK, () => {
-      const { clock, steps } = replay.tick(performance.now());
-      if (steps > 0 && this.miningarray !== undefined) {
-        const value = readNumber(elementAt(this.miningdata, this.miningarray + steps - 1));
-        if (value !== undefined) this.miningdatavalue = value;
-        this.miningarray += steps;
-      }
-      const distance = end - clock;
-      this.miningcountdown = timeLeftText(distance);
-      if (distance < 0) {
-        this.stopTicker();
-        this.miningcountdown = NO_TIME;
-        this.miningdatavalue = 0;
-      }
-    });
+    this.countdown = runTicker(this, (ms, tick) => this.scope.every(ms, tick), now, end);
     timelineMark('ticker-start');
   }
 
@@ -311,24 +287,14 @@ export class Tab1Page implements ViewWillEnter {
 
   /** Opens the Buy Mining Package panel on an empty catalogue. */
   viewPackage(): void {
-    this.packagelist = [];
+    this.requests.openCatalogue();
     this.expandedPackages = new Set();
-    this.catalogueOpening++;
     this.buyPackageModalOpen = true;
   }
 
-  /** Loads the catalogue for the opening under way; whatever `success` says, entries are added. */
+  /** Loads the catalogue for the opening under way; a reply to an earlier one is dropped. */
   getPackageDogeList(): void {
-    const opening = this.catalogueOpening;
-    this.send('getpackagedogelist', [], {
-      busy: 'loader',
-      current: () => opening === this.catalogueOpening,
-      onReply: (reply) => {
-        const entries = reply['packagelist'];
-        if (Array.isArray(entries))
-          this.packagelist = [...this.packagelist, ...entries.map(asRecord)];
-      },
-    });
+    this.requests.loadCatalogue();
   }
 
   /** Expands a collapsed catalogue entry, or collapses an expanded one. */
@@ -370,34 +336,16 @@ export class Tab1Page implements ViewWillEnter {
     if (!this.insertPINModalOpen) return;
     this.insertPINModalOpen = false;
     const purpose = this.pinredirect;
-    const fields = [
-      ['username', displayText(this.username)],
-      ['pin', this.input.insertpin],
-    ] as const;
-    this.send('checkpin', fields, {
-      busy: purpose === 'buypackage' ? 'loader' : 'overlay',
-      onReply: (reply) => {
-        clearForm(this.input, 'insertpin');
-        if (!succeeded(reply)) this.showToast(messageOf(reply));
-        else if (purpose === 'buypackage') this.buyMiningPackage();
-      },
+    this.requests.checkPin(purpose === 'buypackage' ? 'loader' : 'overlay', () => {
+      if (purpose === 'buypackage') this.buyMiningPackage();
     });
   }
 
   /** Buys the chosen package; on success closes the panel and refreshes the account. */
   buyMiningPackage(): void {
-    const fields = [
-      ['username', displayText(this.username)],
-      ['packageid', displayText(this.buypackageid)],
-    ] as const;
-    this.send('buypackagedoge', fields, {
-      busy: 'loader',
-      onReply: (reply) => {
-        this.showToast(messageOf(reply));
-        if (!succeeded(reply)) return;
-        this.buyPackageModalOpen = false;
-        this.getUserInfo(this.username);
-      },
+    this.requests.buy(this.buypackageid, () => {
+      this.buyPackageModalOpen = false;
+      this.getUserInfo(this.username);
     });
   }
 
@@ -497,23 +445,9 @@ export class Tab1Page implements ViewWillEnter {
   confirmWithdrawInvestment(): void {
     if (!this.withdrawInvestmentModalOpen) return;
     this.withdrawInvestmentModalOpen = false;
-    const amount = this.input.withdrawinvestmentamount;
-    const fields = [
-      ['username', displayText(this.username)],
-      ['packagedogeid', displayText(this.userpackage['id'])],
-      ['pin', this.input.withdrawinvestmentpin],
-      ['amount', typeof amount === 'number' ? amountText(amount) : amount],
-      ['withdrawoption', this.input.withdrawinvestmentoption],
-    ] as const;
-    this.send('withdrawinvestment', fields, {
-      busy: 'loader',
-      onReply: (reply) => {
-        clearForm(this.input, 'withdrawinvestment');
-        this.showToast(messageOf(reply));
-        if (!succeeded(reply)) return;
-        this.miningDetailsModalOpen = false;
-        this.viewHistory();
-      },
+    this.requests.withdraw(() => {
+      this.miningDetailsModalOpen = false;
+      this.viewHistory();
     });
   }
 
@@ -521,7 +455,7 @@ export class Tab1Page implements ViewWillEnter {
   confirmAddInvestment(): void {
     if (!this.addInvestmentModalOpen) return;
     this.addInvestmentModalOpen = false;
-    this.sendInvestment('addmininginvestment', 'addinvestment', 'overlay', (reply) => {
+    this.requests.pay('addmininginvestment', 'addinvestment', 'overlay', (reply) => {
       this.store.write('starttime', reply['starttime']);
       this.store.write('miningdata', reply['runningdata']);
       this.getUserInfo(this.username);
@@ -532,7 +466,7 @@ export class Tab1Page implements ViewWillEnter {
   confirmUpgradeInvestment(): void {
     if (!this.upgradeInvestmentModalOpen) return;
     this.upgradeInvestmentModalOpen = false;
-    this.sendInvestment('upgrademininginvestment', 'upgradeinvestment', 'loader', () => {
+    this.requests.pay('upgrademininginvestment', 'upgradeinvestment', 'loader', () => {
       this.stopTicker();
       this.miningcountdown = NO_TIME;
       this.miningdatavalue = 0;
@@ -541,98 +475,33 @@ export class Tab1Page implements ViewWillEnter {
     });
   }
 
-  /**
-   * Sends the add or upgrade dialog's amount and PIN. Its reply empties the dialog and shows the
-   * service's message; a success goes on with `onSuccess`.
-   */
-  private sendInvestment(
-    action: string,
-    kind: InvestmentKind,
-    busy: 'loader' | 'overlay',
-    onSuccess: (reply: Record<string, unknown>) => void,
-  ): void {
-    const keys = INVESTMENT_KEYS[kind];
-    const fields = [
-      ['username', displayText(this.username)],
-      ['packagedogeid', displayText(this.userpackage['id'])],
-      ['pin', this.input[keys.pin]],
-      ['amount', this.input[keys.amount]],
-    ] as const;
-    this.send(action, fields, {
-      busy,
-      onReply: (reply) => {
-        clearForm(this.input, kind);
-        this.showToast(messageOf(reply));
-        if (succeeded(reply)) onSuccess(reply);
-      },
-    });
-  }
-
   // ------------------------------------------------------------ transaction history
 
   /** Opens the transaction history on a fresh first page. */
   viewHistory(): void {
     this.historyModalOpen = true;
-    this.startHistory();
+    this.history.start();
     this.viewTrxHistory(20, 0);
   }
 
   /** The history panel's pull-to-refresh: starts over from the first page. */
   trxRefresh(refresher: Refresher): void {
-    this.startHistory();
+    this.history.start();
     this.viewTrxHistory(20, 0, refresher);
   }
 
   /** The infinite scroll asks for the next page, but not while a first page is under way. */
   trxInfinite(control: Refresher): void {
-    if (this.historyFirstPagePending) {
+    if (this.history.waitingForFirstPage) {
       void control.complete();
       return;
     }
     this.viewTrxHistory(this.limit, this.offset, control);
   }
 
-  private startHistory(): void {
-    this.trxlist = [];
-    this.trxpages = [];
-    this.offset = 0;
-    this.limit = 20;
-    this.historyOpening++;
-    this.historyFirstPagePending = true;
-  }
-
-  /**
-   * Sends one history page request and appends its rows. A page that belongs to an earlier
-   * opening or refresh is dropped when it arrives; its control is still completed.
-   */
+  /** Sends one history page request and appends its rows (`HistoryPaging`). */
   viewTrxHistory(limit: number, offset: number, control?: Refresher): void {
-    const opening = this.historyOpening;
-    const fields = [
-      ['username', displayText(this.username)],
-      ['limit', limit],
-      ['offset', offset],
-    ] as const;
-    this.send('gettrxdogehistory', fields, {
-      busy: control ?? 'loader',
-      current: () => opening === this.historyOpening,
-      onSettled: () => {
-        if (offset === 0) this.historyFirstPagePending = false;
-        timelineMark('history-page');
-      },
-      onReply: (reply) => {
-        if (!succeeded(reply)) {
-          this.showToast(messageOf(reply));
-          return;
-        }
-        const rows = reply['trxlist'];
-        if (Array.isArray(rows) && rows.length > 0) {
-          const records = rows.map(asRecord);
-          this.trxlist.push(...records);
-          this.trxpages.push(records);
-        }
-        this.offset += this.limit;
-      },
-    });
+    this.history.load(limit, offset, control, () => timelineMark('history-page'));
   }
 
   // ------------------------------------------------------------ the rest
