@@ -9,6 +9,7 @@ export interface HistoryTab {
   trxpages: Record<string, unknown>[][];
   limit: number;
   offset: number;
+  trxend: boolean;
   showToast(text: string | undefined): void;
 }
 
@@ -37,6 +38,7 @@ export class HistoryPaging {
     this.tab.trxpages = [];
     this.tab.offset = 0;
     this.tab.limit = 20;
+    this.tab.trxend = false;
     this.opening++;
     this.firstPagePending = true;
   }
@@ -67,6 +69,8 @@ export class HistoryPaging {
           const records = rows.map(asRecord);
           tab.trxlist.push(...records);
           tab.trxpages.push(records);
+        } else {
+          tab.trxend = true;
         }
         tab.offset += tab.limit;
       },

@@ -16,15 +16,18 @@ import { canPay } from './mining-form';
   template: `<div class="investment-dialog">
     <p class="dialog-line">
       <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
-      Your Balance {{ balance() | display }} DOGE
+      <span class="line-label">Your Balance </span>
+      <span class="line-value">{{ balance() | display }} DOGE</span>
     </p>
     <p class="dialog-line">
       <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
-      Minimum mining deposit {{ minamount() | display }} DOGE
+      <span class="line-label">Minimum mining deposit </span>
+      <span class="line-value">{{ minamount() | display }} DOGE</span>
     </p>
     <p class="dialog-line">
       <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
-      Maximum mining deposit {{ maxamount() | display }} DOGE
+      <span class="line-label">Maximum mining deposit </span>
+      <span class="line-value">{{ maxamount() | display }} DOGE</span>
     </p>
     <ion-item lines="full">
       <ion-input

@@ -5,6 +5,9 @@ import { displayText } from '../shared/display';
 import { DisplayPipe } from '../shared/display.pipe';
 import { PackageTermsComponent } from './package-terms.component';
 
+/** What the Mining Details panel shows of its record. */
+export type DetailsShown = 'record' | 'loading' | 'failed';
+
 /**
  * The Mining Details panel's content: the package's balances, days left and status, the
  * "Withdraw" and "Upgrade" buttons, and the package's terms.
@@ -12,45 +15,57 @@ import { PackageTermsComponent } from './package-terms.component';
 @Component({
   selector: 'app-mining-details',
   template: `@let record = details();
-    <div class="package-entry">
-      <div class="package-header details-header">
-        <ion-icon name="briefcase-outline" aria-hidden="true"></ion-icon>
-        <span class="package-name">{{ record['name'] | display }}</span>
-        <span class="package-category">{{ record['category'] | display }}</span>
+    @if (shown() === 'failed') {
+      <p class="details-failed">Could not load the details.</p>
+    } @else if (shown() === 'record') {
+      <div class="package-entry">
+        <div class="package-header details-header">
+          <ion-icon name="briefcase-outline" aria-hidden="true"></ion-icon>
+          <span class="package-name">{{ record['name'] | display }}</span>
+          <span class="package-category">{{ record['category'] | display }}</span>
+        </div>
+        <div class="package-details details-block">
+          <p class="package-price">YOUR MINING PACKAGE DETAILS</p>
+          <p class="details-line">
+            <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
+            <span>Mining Capital Balance</span>
+            <span class="value-badge">{{ record['balance'] | display }} {{ ticker() }}</span>
+          </p>
+          <p class="details-line">
+            <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
+            <span>Mining Reward Balance</span>
+            <span class="value-badge">{{ record['amount'] | display }} {{ ticker() }}</span>
+          </p>
+          <p class="details-line">
+            <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
+            <span>Days Left</span>
+            <span class="value-badge">{{ record['daysleft'] | display }} day(s)</span>
+          </p>
+          <p class="details-line">
+            <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
+            <span>Status</span>
+            <span class="value-badge">{{ record['status'] | display: 'title' }}</span>
+          </p>
+          <ion-button expand="block" (click)="withdraw.emit()">Withdraw</ion-button>
+          <ion-button expand="block" color="medium" (click)="upgrade.emit()"> Upgrade </ion-button>
+        </div>
+        <div class="package-details">
+          <app-package-terms [terms]="record"></app-package-terms>
+        </div>
       </div>
-      <div class="package-details details-block">
-        <p class="package-price">YOUR MINING PACKAGE DETAILS</p>
-        <p class="details-line">
-          <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
-          <span>Mining Capital Balance</span>
-          <span class="value-badge">{{ record['balance'] | display }} {{ ticker() }}</span>
-        </p>
-        <p class="details-line">
-          <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
-          <span>Mining Reward Balance</span>
-          <span class="value-badge">{{ record['amount'] | display }} {{ ticker() }}</span>
-        </p>
-        <p class="details-line">
-          <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
-          <span>Days Left</span>
-          <span class="value-badge">{{ record['daysleft'] | display }} day(s)</span>
-        </p>
-        <p class="details-line">
-          <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
-          <span>Status</span>
-          <span class="value-badge">{{ record['status'] | display: 'title' }}</span>
-        </p>
-        <ion-button expand="block" (click)="withdraw.emit()">Withdraw</ion-button>
-        <ion-button expand="block" color="medium" (click)="upgrade.emit()"> Upgrade </ion-button>
-      </div>
-      <div class="package-details">
-        <app-package-terms [terms]="record"></app-package-terms>
-      </div>
-    </div>`,
+    }`,
   styleUrl: 'package.scss',
   styles: `
+    .details-failed {
+      margin: 24px 16px;
+      text-align: center;
+      color: #555;
+    }
     .details-header {
       cursor: default;
+    }
+    .details-line > span {
+      white-space: nowrap;
     }
     .details-line .value-badge {
       margin-left: auto;
@@ -67,6 +82,8 @@ import { PackageTermsComponent } from './package-terms.component';
 })
 export class MiningDetailsComponent {
   readonly details = input.required<Record<string, unknown>>();
+  /** The record's lines, nothing yet (the panel's spinner shows), or that it could not load. */
+  readonly shown = input<DetailsShown>('record');
   readonly withdraw = output();
   readonly upgrade = output();
   protected readonly ticker = computed(() => displayText(this.details()['ticker']));

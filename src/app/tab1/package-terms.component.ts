@@ -11,42 +11,56 @@ import { DisplayPipe } from '../shared/display.pipe';
     <p class="package-price">PACKAGE PRICING {{ pkg['registerfee'] | display }} {{ unit }}</p>
     <p>
       <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
-      Minimum mining deposit {{ pkg['minamount'] | display }} {{ unit }}
+      <span class="line-label">Minimum mining deposit </span>
+      <span class="line-value">{{ pkg['minamount'] | display }} {{ unit }}</span>
     </p>
     <p>
       <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
-      Maximum mining deposit {{ pkg['maxamount'] | display }} {{ unit }}
+      <span class="line-label">Maximum mining deposit </span>
+      <span class="line-value">{{ pkg['maxamount'] | display }} {{ unit }}</span>
     </p>
     <p>
       <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
-      Est. daily target reward {{ pkg['targetprofitpercentage'] | display }}%
+      <span class="line-label">Est. daily target reward </span>
+      <span class="line-value">{{ pkg['targetprofitpercentage'] | display }}%</span>
     </p>
     <p>
       <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
-      Contract length {{ pkg['contractlength'] | display }} day(s)
+      <span class="line-label">Contract length </span>
+      <span class="line-value">{{ pkg['contractlength'] | display }} day(s)</span>
     </p>
     <p>
       <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
-      Mining reward sharing {{ pkg['userprofitsharing'] | display }}% :
-      {{ pkg['totalprofitsharing'] | display }}%
+      <span class="line-label">Mining reward sharing </span>
+      <span class="line-value"
+        >{{ pkg['userprofitsharing'] | display }}% :
+        {{ pkg['totalprofitsharing'] | display }}%</span
+      >
     </p>
     <p>
       <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
-      Withdraw fee {{ pkg['withdrawfee'] | display }} {{ unit }}
+      <span class="line-label">Withdraw fee </span>
+      <span class="line-value">{{ pkg['withdrawfee'] | display }} {{ unit }}</span>
     </p>`,
   styles: `
     :host {
       display: block;
     }
+    /* A line wraps between its label and its value, never inside either. */
     p {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
-      gap: 6px;
+      gap: 0 6px;
       margin: 6px 0;
       font-size: 0.9rem;
     }
     .package-price {
       font-weight: 700;
+    }
+    .line-label,
+    .line-value {
+      white-space: nowrap;
     }
   `,
   imports: [IonIcon, DisplayPipe],

@@ -60,16 +60,23 @@ export type PackageState = 'inactive' | 'pending' | 'active';
       border-radius: 10px;
       background: #fff;
     }
+    .status-text {
+      flex: 1;
+      min-width: 0;
+    }
     .status-word {
       font-weight: 700;
       font-size: 1.05rem;
+      white-space: nowrap;
     }
     .status-name {
       margin-top: 2px;
       color: #555;
     }
     ion-button {
-      margin: 0;
+      flex-shrink: 0;
+      margin: 0 0 0 8px;
+      white-space: nowrap;
     }
     .bullet {
       font-size: 1.4rem;

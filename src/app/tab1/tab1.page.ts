@@ -34,7 +34,7 @@ import { Session } from '../tabs/session';
 import { SlidingPanelComponent } from '../tabs/sliding-panel.component';
 import { capitalAmount, capitalOptionState } from './investment';
 import { InvestmentDialogComponent } from './investment-dialog.component';
-import { MiningDetailsComponent } from './mining-details.component';
+import { DetailsShown, MiningDetailsComponent } from './mining-details.component';
 import { HistoryPaging } from './history-paging';
 import { PackageRequests } from './investment-requests';
 import { NO_TIME, runTicker, stepIndex } from './mining-clock';
@@ -143,6 +143,10 @@ export class Tab1Page implements ViewWillEnter {
   trxpages: Record<string, unknown>[][] = [];
   limit = 20;
   offset = 0;
+  /** A page came back empty: the history says that there is no more. */
+  trxend = false;
+  /** The history on display was opened by a withdrawal: closing it refreshes the account. */
+  private refreshWhenHistoryCloses = false;
 
   loader = 0;
   /** The dialogs' form values by key. */
@@ -159,6 +163,8 @@ export class Tab1Page implements ViewWillEnter {
   addInvestmentModalOpen = false;
   upgradeInvestmentModalOpen = false;
   userminingdetails: Record<string, unknown> = {};
+  /** The last load of the details has had its outcome. */
+  private miningDetailsSettled = false;
 
   constructor() {
     addIcons(MINING_ICONS);
@@ -387,10 +393,21 @@ export class Tab1Page implements ViewWillEnter {
 
   /** Loads the package's details; until the reply the previous record stays on display. */
   getMiningDetails(): void {
+    this.miningDetailsSettled = false;
     this.send('getminingdetails', [['id', displayText(this.userpackage['id'])]], {
       busy: 'loader',
+      onSettled: () => (this.miningDetailsSettled = true),
       onReply: (reply) => (this.userminingdetails = asRecord(reply['miningdetails'])),
     });
+  }
+
+  /**
+   * What the Mining Details panel shows: the record's lines once one has arrived; before, only
+   * the panel's spinner; after a load that brought none, that it could not be loaded.
+   */
+  get miningDetailsShown(): DetailsShown {
+    if (Object.keys(this.userminingdetails).length > 0) return 'record';
+    return this.miningDetailsSettled ? 'failed' : 'loading';
   }
 
   // ------------------------------------------------------------ investment operations
@@ -448,6 +465,7 @@ export class Tab1Page implements ViewWillEnter {
     this.requests.withdraw(() => {
       this.miningDetailsModalOpen = false;
       this.viewHistory();
+      this.refreshWhenHistoryCloses = true;
     });
   }
 
@@ -482,6 +500,17 @@ export class Tab1Page implements ViewWillEnter {
     this.historyModalOpen = true;
     this.history.start();
     this.viewTrxHistory(20, 0);
+  }
+
+  /**
+   * The history panel has closed. When a withdrawal had opened it, the package and balances it
+   * changed are asked for again, as when the tab becomes visible.
+   */
+  historyClosed(): void {
+    this.setModalOpen('history', false);
+    if (!this.refreshWhenHistoryCloses) return;
+    this.refreshWhenHistoryCloses = false;
+    void this.ionViewWillEnter();
   }
 
   /** The history panel's pull-to-refresh: starts over from the first page. */

@@ -20,11 +20,13 @@ import { canWithdrawInvestment } from './mining-form';
     <div class="investment-dialog">
       <p class="dialog-line">
         <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
-        Mining Capital {{ record['balance'] | display }} {{ ticker() }}
+        <span class="line-label">Mining Capital </span>
+        <span class="line-value">{{ record['balance'] | display }} {{ ticker() }}</span>
       </p>
       <p class="dialog-line">
         <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
-        Mining Reward {{ record['amount'] | display }} {{ ticker() }}
+        <span class="line-label">Mining Reward </span>
+        <span class="line-value">{{ record['amount'] | display }} {{ ticker() }}</span>
       </p>
       <ion-select
         interface="popover"

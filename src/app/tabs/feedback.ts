@@ -13,12 +13,24 @@ export const TOAST_DURATION = 2000;
 export class Toasts {
   private readonly toasts = inject(ToastController);
 
-  /** Shows a new toast at the top for 2000 ms and returns at once; no text, no toast. */
+  /**
+   * Shows a new toast at the top for 2000 ms and returns at once; no text, no toast. A toast has
+   * no buttons, so taps go through it to what lies under (a panel's back arrow); only a message
+   * long enough to scroll keeps its taps, for its scrolling.
+   */
   show(text: string | undefined): void {
     if (text === undefined) return;
     void this.toasts
       .create({ message: text, duration: TOAST_DURATION, position: 'top', cssClass: 'app-toast' })
-      .then((toast) => toast.present());
+      .then(async (toast) => {
+        const box = toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+        if (box) box.style.pointerEvents = 'none';
+        await toast.present();
+        const message = toast.shadowRoot?.querySelector<HTMLElement>('.toast-message');
+        if (box && message && message.scrollHeight > message.clientHeight) {
+          box.style.pointerEvents = 'auto';
+        }
+      });
   }
 }
 

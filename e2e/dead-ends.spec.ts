@@ -1,0 +1,126 @@
+import { Page, expect, test } from '@playwright/test';
+import { login, pressBack, recordRequests, toast } from './support';
+
+const panel = (page: Page, title: string) =>
+  page
+    .locator('ion-modal.sliding-panel')
+    .filter({ has: page.locator('ion-title', { hasText: title }) });
+const actionOf = (body: URLSearchParams) => body.get('action');
+
+/** Answers every request of `action` with this reply. */
+async function answer(
+  page: Page,
+  action: string,
+  reply: Record<string, unknown> | 'abort' | 'hold',
+) {
+  await page.route('**/api/index.php', (route) => {
+    if (new URLSearchParams(route.request().postData() ?? '').get('action') !== action) {
+      return route.fallback();
+    }
+    if (reply === 'hold') return undefined;
+    if (reply === 'abort') return route.abort();
+    return route.fulfill({ json: reply });
+  });
+}
+
+test.describe('taps that land and screens that say where they are', () => {
+  test('Enter in the password field logs in, with the same checks as LOGIN', async ({ page }) => {
+    await page.goto('/');
+    const password = page.locator('input[placeholder="Password"]');
+    await password.press('Enter');
+    await expect(toast(page, 'Please set your username!')).toBeVisible();
+    await page.locator('input[placeholder="Username"]').fill('demo');
+    await password.fill('demo1234');
+    await password.press('Enter');
+    await expect(page).toHaveURL(/\/home\/tab1$/);
+  });
+
+  test('the back arrow closes a panel while a toast covers its header', async ({ page }) => {
+    await login(page, 'demo', 'demo1234');
+    await answer(page, 'gettrxdogehistory', { success: 0, message: 'History is resting.' });
+    await page.getByRole('button', { name: 'Transaction history' }).click();
+    const history = panel(page, 'Transaction History');
+    await expect(toast(page, 'History is resting.')).toBeVisible();
+    // The toast lies over the header; the tap goes through it to the arrow.
+    await history.getByRole('button', { name: 'Back' }).click({ timeout: 1500 });
+    await expect(history.locator('ion-title')).toBeHidden();
+    await expect(toast(page, 'History is resting.')).toBeVisible();
+  });
+
+  test('closing the history a withdrawal opened refreshes the account; other closings do not', async ({
+    page,
+  }) => {
+    const bodies = recordRequests(page);
+    const infos = () => bodies.filter((body) => actionOf(body) === 'getuserinfo').length;
+    await login(page, 'demo', 'demo1234');
+    await expect.poll(infos).toBe(1);
+    const history = panel(page, 'Transaction History');
+
+    await page.getByRole('button', { name: 'Transaction history' }).click();
+    await expect(history.locator('app-trx-card').first()).toBeVisible();
+    await history.getByRole('button', { name: 'Back' }).click();
+    await expect(history.locator('ion-title')).toBeHidden();
+    await page.waitForTimeout(500);
+    expect(infos()).toBe(1);
+
+    await answer(page, 'withdrawinvestment', { success: 1, message: 'Withdrawn.' });
+    await page.locator('app-status-card').getByRole('button', { name: 'Mining Details' }).click();
+    const details = panel(page, 'Mining Details');
+    await details.getByRole('button', { name: 'Withdraw', exact: true }).click();
+    const dialog = page.locator('ion-modal.dialog-withdraw-investment');
+    await dialog.locator('ion-select').click();
+    await page.locator('ion-popover').getByText('Mining Reward Balance').click();
+    await dialog.locator('ion-input').first().locator('input').pressSequentially('5');
+    await dialog.locator('input[type="password"]').fill('1234');
+    await dialog.getByRole('button', { name: 'Withdraw Now' }).click();
+    await expect(toast(page, 'Withdrawn.')).toBeVisible();
+    await expect(history.locator('ion-title')).toBeVisible();
+    expect(infos()).toBe(1);
+    await history.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(infos).toBe(2);
+    await page.waitForTimeout(500);
+    expect(infos()).toBe(2);
+  });
+
+  test('Mining Details shows its lines only once a record has arrived', async ({ page }) => {
+    await login(page, 'demo', 'demo1234');
+    const details = panel(page, 'Mining Details');
+    const open = () =>
+      page.locator('app-status-card').getByRole('button', { name: 'Mining Details' }).click();
+
+    // A load that fails says so, in one line under the header.
+    await answer(page, 'getminingdetails', 'abort');
+    await open();
+    await expect(details.getByText('Could not load the details.')).toBeVisible();
+    await expect(details.locator('.value-badge')).toHaveCount(0);
+    await details.getByRole('button', { name: 'Back' }).click();
+    await expect(details.locator('ion-title')).toBeHidden();
+
+    // While the record is on its way, only the panel's spinner.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await answer(page, 'getminingdetails', 'hold');
+    await open();
+    await expect(details.locator('.busy-layer')).toBeVisible();
+    await expect(details).not.toContainText('day(s)');
+    await expect(details).not.toContainText('PACKAGE PRICING');
+    await expect(details).not.toContainText('Could not load the details.');
+    await expect(details.locator('.value-badge')).toHaveCount(0);
+  });
+
+  test('the history says when there is nothing more, until it is opened again', async ({
+    page,
+  }) => {
+    await login(page, 'demo', 'demo1234');
+    await answer(page, 'gettrxdogehistory', { success: 1, trxlist: [] });
+    await page.getByRole('button', { name: 'Transaction history' }).click();
+    const history = panel(page, 'Transaction History');
+    await expect(history.getByText('No more transactions')).toBeVisible();
+    await history.getByRole('button', { name: 'Back' }).click();
+    await expect(history.locator('ion-title')).toBeHidden();
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.getByRole('button', { name: 'Transaction history' }).click();
+    await expect(history.locator('app-trx-card').first()).toBeVisible();
+    await expect(history.getByText('No more transactions')).toHaveCount(0);
+  });
+});
