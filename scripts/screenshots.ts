@@ -1,6 +1,7 @@
 // Takes the README's screenshots: builds the app for a demo service on a free port, starts that
 // service serving the build, and captures the login screen, the three tabs and the main panels
-// at a phone's size (390×844 CSS pixels, density 2) into docs/screenshots/.
+// at a phone's size (390×844 CSS pixels, density 2) into docs/screenshots/, and the login screen
+// and the three tabs at four more window sizes into docs/screenshots/sizes/.
 //
 //   npm run screenshots
 //
@@ -86,6 +87,24 @@ const SHOTS: Shot[] = [
   },
 ];
 
+/** The window sizes besides the phone's, each with the main screens. */
+interface WindowSize {
+  name: string;
+  width: number;
+  height: number;
+  scale: number;
+  mobile: boolean;
+}
+
+const PHONE: WindowSize = { name: 'phone', width: 390, height: 844, scale: 2, mobile: true };
+const OTHER_SIZES: WindowSize[] = [
+  { name: 'small-phone', width: 320, height: 568, scale: 2, mobile: true },
+  { name: 'tablet', width: 820, height: 1180, scale: 1, mobile: true },
+  { name: 'desktop', width: 1280, height: 800, scale: 1, mobile: false },
+  { name: 'landscape', width: 844, height: 390, scale: 2, mobile: true },
+];
+const MAIN_SCREENS = ['login.png', 'mining.png', 'network.png', 'account.png'];
+
 const menu = (page: Page, label: string) =>
   page.locator('app-tab3 ion-item').filter({ hasText: label });
 
@@ -111,13 +130,19 @@ const COUNT_OVERLAYS = `
   document.addEventListener('ionModalDidPresent', () => window.overlaysPresented++);
 `;
 
-async function capture(browser: Browser, base: string, shot: Shot): Promise<string> {
+async function capture(
+  browser: Browser,
+  base: string,
+  shot: Shot,
+  size: WindowSize,
+  file: string,
+): Promise<void> {
   const context = await browser.newContext({
     baseURL: base,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    viewport: { width: size.width, height: size.height },
+    deviceScaleFactor: size.scale,
+    isMobile: size.mobile,
+    hasTouch: size.mobile,
   });
   try {
     const page = await context.newPage();
@@ -136,9 +161,7 @@ async function capture(browser: Browser, base: string, shot: Shot): Promise<stri
     await page.locator('.busy-layer').waitFor({ state: 'detached' });
     // Let the images finish decoding and the mined value settle on a figure.
     await page.waitForTimeout(600);
-    const file = path.join(OUT, shot.file);
     writeIndexedPng(await page.screenshot({ animations: 'disabled', caret: 'hide' }), file);
-    return file;
   } finally {
     await context.close();
   }
@@ -170,7 +193,7 @@ async function main(): Promise<void> {
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 
-  mkdirSync(OUT, { recursive: true });
+  mkdirSync(path.join(OUT, 'sizes'), { recursive: true });
   const service = await createDemoService({ port, staticDir: path.join(buildDir, 'browser') });
   const browser = await chromium.launch({
     executablePath,
@@ -184,10 +207,20 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    for (const shot of SHOTS) {
-      const file = await capture(browser, service.url, shot);
-      const size = (statSync(file).size / 1024).toFixed(0);
-      process.stdout.write(`${path.relative(ROOT, file)}  ${size} KB\n`);
+    const jobs = [
+      ...SHOTS.map((shot) => ({ shot, size: PHONE, file: path.join(OUT, shot.file) })),
+      ...OTHER_SIZES.flatMap((size) =>
+        SHOTS.filter((shot) => MAIN_SCREENS.includes(shot.file)).map((shot) => ({
+          shot,
+          size,
+          file: path.join(OUT, 'sizes', `${size.name}-${shot.file}`),
+        })),
+      ),
+    ];
+    for (const { shot, size, file } of jobs) {
+      await capture(browser, service.url, shot, size, file);
+      const kb = (statSync(file).size / 1024).toFixed(0);
+      process.stdout.write(`${path.relative(ROOT, file)}  ${kb} KB\n`);
     }
   } finally {
     await browser.close();
