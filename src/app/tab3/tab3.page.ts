@@ -1,76 +1,50 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { InputCustomEvent, ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  cash,
-  diamondOutline,
-  keypad,
-  lockClosed,
-  person,
-  wallet,
-} from 'ionicons/icons';
+import { cash, diamondOutline, keypad, lockClosed, person, wallet } from 'ionicons/icons';
 import { ClipboardService } from '../platform/clipboard';
 import { Navigation } from '../platform/navigation';
 import { SystemBrowser } from '../platform/system-browser';
-import { ServiceReply, messageOf, succeeded } from '../service/reply';
-import { FieldValue, Fields, ServiceClient } from '../service/service-client';
+import { messageOf, succeeded } from '../service/reply';
+import { Fields } from '../service/service-client';
 import { APP_SETTINGS } from '../service/settings';
 import { cleanAmount } from '../shared/amounts';
 import { displayText } from '../shared/display';
+import { readAccount } from '../store/account-snapshot';
 import { LocalStore, PIN_SET_MARKER, StoreValue } from '../store/local-store';
-import { BusyOverlayComponent } from '../tabs/busy-overlay.component';
-import { PanelHeaderComponent } from '../tabs/panel-header.component';
 import { ConfirmAlert, Toasts } from '../tabs/feedback';
 import { OfflineBarComponent } from '../tabs/offline-bar.component';
+import { ACCOUNT_OVERLAYS, closeOnBack, setOverlayByName } from '../tabs/overlays';
+import { requestSender } from '../tabs/request';
 import { ScreenScope } from '../tabs/screen-scope';
 import { Session } from '../tabs/session';
-import { SlideAnimations } from '../tabs/slide-animation';
-import { canWithdraw, thousandSeparator, totalReceived } from './withdrawal';
-
-/** The keys of the panels' form values. */
-export type InputKey =
-  | 'wdmainbalance'
-  | 'wdtoaddress'
-  | 'wdamount'
-  | 'wdtotalreceived'
-  | 'wdpin'
-  | 'wdsecuritycode'
-  | 'oldpassword'
-  | 'newpassword'
-  | 'confirmnewpassword'
-  | 'createpin'
-  | 'confirmcreatepin'
-  | 'oldpin'
-  | 'newpin'
-  | 'confirmnewpin';
-
-/** The six panels, by the names `setModalOpen` knows them by. */
-export type PanelName =
-  'changepassword' | 'changepin' | 'createpin' | 'profile' | 'deposit' | 'withdraw';
-
-const PANEL_FLAGS = {
-  changepassword: 'changePasswordModalOpen',
-  changepin: 'changePINModalOpen',
-  createpin: 'createPINModalOpen',
-  profile: 'profileModalOpen',
-  deposit: 'depositModalOpen',
-  withdraw: 'withdrawModalOpen',
-} as const;
+import { SlidingPanelComponent } from '../tabs/sliding-panel.component';
+import {
+  ACCOUNT_PANELS,
+  AccountInput,
+  InputKey,
+  PanelName,
+  SECRET_FORMS,
+  SecretPanel,
+  WITHDRAW_FIELDS,
+  formProblem,
+} from './account-panels';
+import { DepositPanelComponent } from './deposit-panel.component';
+import { ProfilePanelComponent } from './profile-panel.component';
+import { SecretFormComponent } from './secret-form.component';
+import { WithdrawPanelComponent } from './withdraw-panel.component';
+import { canWithdraw, totalReceived } from './withdrawal';
 
 /** The store keys the tab shows, read in this order each time it becomes visible. */
-const STORED_FIELDS = [
+const SHOWN_KEYS = [
   'username',
   'email',
   'country',
@@ -82,7 +56,6 @@ const STORED_FIELDS = [
   'dogefee',
 ] as const;
 
-const FORM_INCOMPLETE = 'Please fill the form completely!';
 const ADDRESS_COPIED = 'Address copied to clipboard!';
 const ADDRESS_NOT_COPIED = 'Could not copy the address!';
 const QR_IMAGE_PATH = 'member/assets/images/qrcode/';
@@ -91,66 +64,11 @@ const PREVIEW_DELAY = 200;
 /** The delay between a withdrawal's success and the return to the Mining tab. */
 const RETURN_DELAY = 300;
 
-/** A value as a request field: texts, numbers and booleans go as they are, anything else empty. */
-function field(value: unknown): FieldValue {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
-    ? value
-    : '';
-}
-
-const isEmpty = (value: unknown) => value === undefined || value === '';
-
-/** How one password or PIN form is checked and sent. */
-interface SecretForm {
-  panel: PanelName;
-  filled: readonly InputKey[];
-  confirmed: readonly [InputKey, InputKey];
-  mismatch: string;
-  action: string;
-  sent: readonly InputKey[];
-  marksPin: boolean;
-}
-
-/** One input of a password or PIN panel. */
-interface SecretInput {
-  key: InputKey;
-  label: string;
-  autocomplete: 'current-password' | 'new-password' | 'off';
-  /** A PIN: the numeric keypad. */
-  pin: boolean;
-}
-
-const pinInput = (key: InputKey, label: string): SecretInput => ({
-  key,
-  label,
-  autocomplete: 'off',
-  pin: true,
-});
-
-/** The inputs of the password and PIN panels, in the order shown. */
-const SECRET_INPUTS = {
-  changepassword: [
-    { key: 'oldpassword', label: 'Old Password', autocomplete: 'current-password', pin: false },
-    { key: 'newpassword', label: 'New Password', autocomplete: 'new-password', pin: false },
-    {
-      key: 'confirmnewpassword',
-      label: 'Confirm New Password',
-      autocomplete: 'new-password',
-      pin: false,
-    },
-  ],
-  createpin: [pinInput('createpin', 'New PIN'), pinInput('confirmcreatepin', 'Confirm New PIN')],
-  changepin: [
-    pinInput('oldpin', 'Old PIN'),
-    pinInput('newpin', 'New PIN'),
-    pinInput('confirmnewpin', 'Confirm New PIN'),
-  ],
-} as const satisfies Record<string, readonly SecretInput[]>;
-
 /**
  * The Account tab: a menu over the account's profile, deposit address, main-balance withdrawal,
  * password and PIN, the privacy page and the logout. It shows what the store holds; only its own
- * actions talk to the service.
+ * actions talk to the service. The page holds the state and the operations; each panel's content
+ * is a presentational child that reports what the user does.
  */
 @Component({
   selector: 'app-tab3',
@@ -166,30 +84,28 @@ const SECRET_INPUTS = {
     IonList,
     IonItem,
     IonLabel,
-    IonInput,
-    IonModal,
-    BusyOverlayComponent,
-    PanelHeaderComponent,
-    NgTemplateOutlet,
+    SlidingPanelComponent,
+    ProfilePanelComponent,
+    DepositPanelComponent,
+    WithdrawPanelComponent,
+    SecretFormComponent,
   ],
   providers: [ScreenScope],
 })
 export class Tab3Page implements ViewWillEnter {
   private readonly scope = inject(ScreenScope);
-  private readonly service = inject(ServiceClient);
   private readonly store = inject(LocalStore);
   private readonly navigation = inject(Navigation);
   private readonly session = inject(Session);
   private readonly toasts = inject(Toasts);
-  private readonly slides = inject(SlideAnimations);
   private readonly confirm = inject(ConfirmAlert);
   private readonly browser = inject(SystemBrowser);
   private readonly clipboard = inject(ClipboardService);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly send = requestSender(this);
 
-  readonly secretInputs = SECRET_INPUTS;
-  readonly enterAnimation = this.slides.enter;
-  readonly leaveAnimation = this.slides.leave;
+  readonly panels = ACCOUNT_PANELS;
+  readonly secretForms = SECRET_FORMS;
 
   username?: StoreValue;
   email?: StoreValue;
@@ -201,7 +117,8 @@ export class Tab3Page implements ViewWillEnter {
   dogewithdrawaddress?: StoreValue;
   dogefee?: StoreValue;
 
-  input: Partial<Record<InputKey, StoreValue>> = {};
+  /** The panels' form values: replaced, never changed in place, so that the panels see it. */
+  input: AccountInput = {};
   loader = 0;
 
   changePasswordModalOpen = false;
@@ -212,39 +129,21 @@ export class Tab3Page implements ViewWillEnter {
   withdrawModalOpen = false;
 
   constructor() {
-    addIcons({ diamondOutline, arrowBack, person, cash, wallet, lockClosed, keypad });
+    addIcons({ diamondOutline, person, cash, wallet, lockClosed, keypad });
     this.scope.onBackButton(() => this.backButton());
     this.scope.onRefresh(() => void this.ionViewWillEnter());
   }
 
   /** Back button: closes every open panel when one is open; otherwise shows the Mining tab. */
   backButton(): void {
-    if (
-      this.changePasswordModalOpen ||
-      this.changePINModalOpen ||
-      this.createPINModalOpen ||
-      this.profileModalOpen ||
-      this.depositModalOpen ||
-      this.withdrawModalOpen
-    ) {
-      this.changePasswordModalOpen = false;
-      this.changePINModalOpen = false;
-      this.createPINModalOpen = false;
-      this.profileModalOpen = false;
-      this.depositModalOpen = false;
-      this.withdrawModalOpen = false;
-    } else {
-      this.goToMine();
-    }
+    if (!closeOnBack(this, ACCOUNT_OVERLAYS)) this.goToMine();
   }
 
   /** Reloads the account from the store, one key after the other; sends nothing. */
   async ionViewWillEnter(): Promise<void> {
-    for (const key of STORED_FIELDS) {
-      this[key] = await this.scope.whileAlive(this.store.read(key));
-    }
-    this.input.wdmainbalance = this.dogebalance;
-    this.input.wdtoaddress = this.dogewithdrawaddress;
+    const account = await readAccount(this.store, SHOWN_KEYS, this.scope.whileAlive);
+    for (const key of SHOWN_KEYS) this[key] = account[key];
+    this.updateInput({ wdmainbalance: this.dogebalance, wdtoaddress: this.dogewithdrawaddress });
   }
 
   // ------------------------------------------------------------ what the view shows
@@ -274,17 +173,25 @@ export class Tab3Page implements ViewWillEnter {
     return canWithdraw(this.input);
   }
 
-  text(value: unknown): string {
-    return displayText(value);
+  /** Whether the named panel is open. */
+  panelOpen(name: PanelName): boolean {
+    return ACCOUNT_OVERLAYS.some((row) => row.name === name && this[row.flag]);
   }
 
-  /** What an input shows: its value as text. */
-  inputText(key: InputKey): string {
-    return displayText(this.input[key]);
+  setInput(key: InputKey, value: string): void {
+    this.updateInput({ [key]: value });
   }
 
-  setInput(key: InputKey, event: InputCustomEvent): void {
-    this.input[key] = event.detail.value ?? '';
+  private updateInput(values: AccountInput): void {
+    this.input = { ...this.input, ...values };
+  }
+
+  /** A request's fields: the user name, then the given inputs as they stand. */
+  private accountFields(keys: readonly InputKey[]): Fields {
+    return [
+      ['username', displayText(this.username)],
+      ...keys.map((key) => [key, displayText(this.input[key])] as const),
+    ];
   }
 
   // ------------------------------------------------------------ menu and panels
@@ -302,34 +209,25 @@ export class Tab3Page implements ViewWillEnter {
   }
 
   viewWithdrawModal(): void {
-    this.input.wdamount = '0';
-    this.input.wdtotalreceived = 0;
+    this.updateInput({ wdamount: '0', wdtotalreceived: 0 });
     this.withdrawModalOpen = true;
   }
 
   changePasswordModal(): void {
-    this.input.oldpassword = '';
-    this.input.newpassword = '';
-    this.input.confirmnewpassword = '';
-    this.changePasswordModalOpen = true;
+    this.openSecretForm('changepassword');
   }
 
   createPINModal(): void {
-    this.input.createpin = '';
-    this.input.confirmcreatepin = '';
-    this.createPINModalOpen = true;
+    this.openSecretForm('createpin');
   }
 
   changePINModal(): void {
-    this.input.oldpin = '';
-    this.input.newpin = '';
-    this.input.confirmnewpin = '';
-    this.changePINModalOpen = true;
+    this.openSecretForm('changepin');
   }
 
   /** Opens or closes the named panel; any other name changes nothing. */
   setModalOpen(name: string, open: boolean): void {
-    if (Object.hasOwn(PANEL_FLAGS, name)) this[PANEL_FLAGS[name as PanelName]] = open;
+    setOverlayByName(this, ACCOUNT_OVERLAYS, name, open);
   }
 
   goToUrl(path: string): void {
@@ -351,11 +249,14 @@ export class Tab3Page implements ViewWillEnter {
   // ------------------------------------------------------------ deposit
 
   createDogeAddress(): void {
-    this.send('createdogeaddress', [['username', field(this.username)]], (reply) => {
-      this.showToast(messageOf(reply));
-      if (!succeeded(reply)) return;
-      this.store.write('dogeaddress', reply['dogeaddress']);
-      this.dogeaddress = reply['dogeaddress'] as StoreValue;
+    this.send('createdogeaddress', this.accountFields([]), {
+      busy: 'loader',
+      onReply: (reply) => {
+        this.showToast(messageOf(reply));
+        if (!succeeded(reply)) return;
+        this.store.write('dogeaddress', reply['dogeaddress']);
+        this.dogeaddress = reply['dogeaddress'] as StoreValue;
+      },
     });
   }
 
@@ -376,18 +277,17 @@ export class Tab3Page implements ViewWillEnter {
       const amount = this.input.wdamount;
       if (typeof amount !== 'string') return;
       const cleaned = cleanAmount(amount);
-      this.input.wdamount = cleaned;
-      this.input.wdtotalreceived = totalReceived(cleaned, this.dogefee);
+      this.updateInput({
+        wdamount: cleaned,
+        wdtotalreceived: totalReceived(cleaned, this.dogefee),
+      });
     });
   }
 
-  thousandSeparator(amount: number): string {
-    return thousandSeparator(amount);
-  }
-
   sendEmailSecurityCode(): void {
-    this.send('sendemailsecuritycode', [['username', field(this.username)]], (reply) => {
-      this.showToast(messageOf(reply));
+    this.send('sendemailsecuritycode', this.accountFields([]), {
+      busy: 'loader',
+      onReply: (reply) => this.showToast(messageOf(reply)),
     });
   }
 
@@ -397,64 +297,48 @@ export class Tab3Page implements ViewWillEnter {
    */
   withdraw(): void {
     if (!this.withdrawModalOpen || !this.withdrawEnabled) return;
-    const { wdtoaddress, wdamount, wdpin, wdsecuritycode } = this.input;
-    const fields = [
-      ['username', field(this.username)],
-      ['wdtoaddress', field(wdtoaddress)],
-      ['wdamount', field(wdamount)],
-      ['wdpin', field(wdpin)],
-      ['wdsecuritycode', field(wdsecuritycode)],
-    ] as const;
-    this.send('withdraw', fields, (reply) => {
-      if (!succeeded(reply)) {
+    const address = this.input.wdtoaddress;
+    this.send('withdraw', this.accountFields(WITHDRAW_FIELDS), {
+      busy: 'loader',
+      onReply: (reply) => {
+        const done = succeeded(reply);
+        if (done) this.store.write('dogewithdrawaddress', address);
         this.showToast(messageOf(reply));
-        return;
-      }
-      this.store.write('dogewithdrawaddress', wdtoaddress);
-      this.showToast(messageOf(reply));
-      this.setModalOpen('withdraw', false);
-      this.scope.after(RETURN_DELAY, () => {
-        void this.navigation.forwardWithoutAnimation('/home/tab1');
-      });
+        if (!done) return;
+        this.setModalOpen('withdraw', false);
+        this.scope.after(RETURN_DELAY, () => {
+          void this.navigation.forwardWithoutAnimation('/home/tab1');
+        });
+      },
     });
   }
 
   // ------------------------------------------------------------ password and PIN
 
   changePassword(): void {
-    this.submitSecret({
-      panel: 'changepassword',
-      filled: ['oldpassword', 'newpassword', 'confirmnewpassword'],
-      confirmed: ['newpassword', 'confirmnewpassword'],
-      mismatch: 'New password do not match!',
-      action: 'changepassword',
-      sent: ['oldpassword', 'newpassword'],
-      marksPin: false,
-    });
+    this.submitSecret('changepassword');
   }
 
   createPIN(): void {
-    this.submitSecret({
-      panel: 'createpin',
-      filled: ['createpin', 'confirmcreatepin'],
-      confirmed: ['createpin', 'confirmcreatepin'],
-      mismatch: 'New PIN do not match!',
-      action: 'createpin',
-      sent: ['createpin'],
-      marksPin: true,
-    });
+    this.submitSecret('createpin');
   }
 
   changePIN(): void {
-    this.submitSecret({
-      panel: 'changepin',
-      filled: ['oldpin', 'newpin', 'confirmnewpin'],
-      confirmed: ['newpin', 'confirmnewpin'],
-      mismatch: 'New PIN do not match!',
-      action: 'changepin',
-      sent: ['oldpin', 'newpin'],
-      marksPin: true,
-    });
+    this.submitSecret('changepin');
+  }
+
+  /** The button of a password or PIN panel runs that panel's operation. */
+  submitSecretForm(panel: SecretPanel): void {
+    if (panel === 'changepassword') this.changePassword();
+    else if (panel === 'createpin') this.createPIN();
+    else this.changePIN();
+  }
+
+  /** Opens a password or PIN panel on an empty form; the other panels' values stay. */
+  private openSecretForm(panel: SecretPanel): void {
+    const cleared = SECRET_FORMS[panel].inputs.map(({ key }) => [key, ''] as const);
+    this.updateInput(Object.fromEntries(cleared));
+    this.setModalOpen(panel, true);
   }
 
   /**
@@ -463,45 +347,25 @@ export class Tab3Page implements ViewWillEnter {
    * PIN action that succeeds marks the account as having a PIN, in the store and on screen; the
    * PIN itself is kept nowhere.
    */
-  private submitSecret(form: SecretForm): void {
-    if (!this[PANEL_FLAGS[form.panel]]) return;
-    if (form.filled.some((key) => isEmpty(this.input[key]))) {
-      this.showToast(FORM_INCOMPLETE);
+  private submitSecret(panel: SecretPanel): void {
+    if (!this.panelOpen(panel)) return;
+    const form = SECRET_FORMS[panel];
+    const problem = formProblem(form, this.input);
+    if (problem) {
+      this.showToast(problem);
       return;
     }
-    const [value, confirmation] = form.confirmed;
-    if (this.input[value] !== this.input[confirmation]) {
-      this.showToast(form.mismatch);
-      return;
-    }
-    const fields: Fields = [
-      ['username', field(this.username)],
-      ...form.sent.map((key) => [key, field(this.input[key])] as const),
-    ];
-    this.send(form.action, fields, (reply) => {
-      this.showToast(messageOf(reply));
-      if (!succeeded(reply)) return;
-      if (form.marksPin) {
-        this.store.write('trxpin', PIN_SET_MARKER);
-        this.trxpin = PIN_SET_MARKER;
-      }
-      this.setModalOpen(form.panel, false);
-    });
-  }
-
-  /**
-   * Sends one action under the screen's busy flag. The flag drops first thing on either outcome;
-   * a transport failure shows its toast, a reply goes to `onReply`.
-   */
-  private send(action: string, fields: Fields, onReply: (reply: ServiceReply) => void): void {
-    this.loader = 1;
-    this.scope.deliver(this.service.postAction(action, fields), (outcome) => {
-      this.loader = 0;
-      if (outcome.kind === 'failure') {
-        this.showToast(outcome.notice);
-        return;
-      }
-      onReply(outcome.reply);
+    this.send(form.action, this.accountFields(form.sent), {
+      busy: 'loader',
+      onReply: (reply) => {
+        this.showToast(messageOf(reply));
+        if (!succeeded(reply)) return;
+        if (form.marksPin) {
+          this.store.write('trxpin', PIN_SET_MARKER);
+          this.trxpin = PIN_SET_MARKER;
+        }
+        this.setModalOpen(panel, false);
+      },
     });
   }
 }

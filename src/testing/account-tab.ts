@@ -1,0 +1,63 @@
+import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
+import { Tab3Page } from '../app/tab3/tab3.page';
+import { ClipboardService } from '../app/platform/clipboard';
+import { APP_SETTINGS } from '../app/service/settings';
+import { PIN_SET_MARKER } from '../app/store/local-store';
+import { MemoryPreferences, screenFakes } from './fakes';
+
+/** What the store holds for the account the Account tab's tests show. */
+export const ACCOUNT = {
+  username: 'alice',
+  email: 'alice@example.com',
+  country: 'Singapore',
+  referral: 'founder',
+  trxpin: PIN_SET_MARKER,
+  dogeaddress: 'DDepositAddress',
+  dogebalance: '1,250.50000000',
+  dogewithdrawaddress: '',
+  dogefee: '5.00000000',
+};
+
+/** The open flags of the six panels. */
+export const FLAGS = [
+  'changePasswordModalOpen',
+  'changePINModalOpen',
+  'createPINModalOpen',
+  'profileModalOpen',
+  'depositModalOpen',
+  'withdrawModalOpen',
+] as const;
+
+/** The Account tab over a store holding `stored`, before it has become visible. */
+export function accountTab(stored: Record<string, unknown> = ACCOUNT) {
+  const preferences = new MemoryPreferences();
+  for (const [key, value] of Object.entries(stored)) {
+    if (value !== undefined) preferences.data.set(key, JSON.stringify(value));
+  }
+  const { fakes, providers } = screenFakes(preferences);
+  const clipboard = {
+    copy: vi.fn<(text: string) => Promise<boolean>>(() => Promise.resolve(true)),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      ...providers,
+      {
+        provide: APP_SETTINGS,
+        useValue: { siteBaseUrl: 'https://svc.example/', apiAccessKey: 'k' },
+      },
+      { provide: ClipboardService, useValue: clipboard },
+    ],
+  });
+  TestBed.overrideComponent(Tab3Page, { set: { template: '' } });
+  const fixture = TestBed.createComponent(Tab3Page);
+  return { page: fixture.componentInstance, fixture, fakes, preferences, clipboard };
+}
+
+/** The Account tab after it has become visible once. */
+export async function shownTab(stored: Record<string, unknown> = ACCOUNT) {
+  const tab = accountTab(stored);
+  await tab.page.ionViewWillEnter();
+  tab.preferences.log.length = 0;
+  return tab;
+}
