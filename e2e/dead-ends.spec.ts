@@ -70,6 +70,8 @@ test.describe('taps that land and screens that say where they are', () => {
     const dialog = page.locator('ion-modal.dialog-withdraw-investment');
     await dialog.locator('ion-select').click();
     await page.locator('ion-popover').getByText('Mining Reward Balance').click();
+    await expect(page.locator('ion-popover')).toBeHidden();
+    await expect(dialog.locator('ion-select')).toHaveText(/Mining Reward Balance/);
     await dialog.locator('ion-input').first().locator('input').pressSequentially('5');
     await dialog.locator('input[type="password"]').fill('1234');
     await dialog.getByRole('button', { name: 'Withdraw Now' }).click();
@@ -122,5 +124,55 @@ test.describe('taps that land and screens that say where they are', () => {
     await page.getByRole('button', { name: 'Transaction history' }).click();
     await expect(history.locator('app-trx-card').first()).toBeVisible();
     await expect(history.getByText('No more transactions')).toHaveCount(0);
+  });
+
+  test('a deposit QR image that does not load leaves a framed notice, the address and the copy', async ({
+    page,
+  }) => {
+    await login(page, 'demo', 'demo1234');
+    await page.route('**/member/assets/images/qrcode/**', (route) => route.abort());
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await page.locator('app-tab3 ion-item').filter({ hasText: 'Deposit Main Balance' }).click();
+    const deposit = panel(page, 'Deposit');
+    await expect(deposit.getByRole('img', { name: 'QR code unavailable' })).toBeVisible();
+    await expect(deposit.getByText('QR code unavailable')).toBeVisible();
+    await expect(deposit.getByRole('img', { name: 'Deposit QR code' })).toHaveCount(0);
+    await expect(deposit.getByLabel('Dogecoin address')).toHaveValue(/^D/);
+    await expect(deposit.getByRole('button', { name: 'Copy Dogecoin Address' })).toBeVisible();
+  });
+
+  test('the withdrawal panel forgets the PIN and the code after a success, not after a refusal', async ({
+    page,
+  }) => {
+    await login(page, 'demo', 'demo1234');
+    const open = async () => {
+      await page.getByRole('tab', { name: 'Account' }).click();
+      await page.locator('app-tab3 ion-item').filter({ hasText: 'Withdraw Main Balance' }).click();
+      return panel(page, 'Withdraw');
+    };
+    const fill = async (form: ReturnType<typeof panel>) => {
+      const amount = form.getByLabel('Amount (DOGE)');
+      await amount.fill('');
+      await amount.pressSequentially('10');
+      await form.getByLabel('PIN').fill('1234');
+      await form.getByLabel('Email Security Code').fill('123456');
+    };
+
+    await answer(page, 'withdraw', { success: 0, message: 'Wrong code.' });
+    let form = await open();
+    await fill(form);
+    await form.getByRole('button', { name: 'Withdraw', exact: true }).click();
+    await expect(toast(page, 'Wrong code.')).toBeVisible();
+    await expect(form.getByLabel('PIN')).toHaveValue('1234');
+    await expect(form.getByLabel('Email Security Code')).toHaveValue('123456');
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await answer(page, 'withdraw', { success: 1, message: 'Received.' });
+    await form.getByRole('button', { name: 'Withdraw', exact: true }).click();
+    await expect(toast(page, 'Received.')).toBeVisible();
+    await expect(page).toHaveURL(/\/home\/tab1$/);
+    form = await open();
+    await expect(form.getByLabel('PIN')).toHaveValue('');
+    await expect(form.getByLabel('Email Security Code')).toHaveValue('');
   });
 });

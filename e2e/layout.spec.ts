@@ -85,5 +85,10 @@ for (const size of SIZES) {
       rankBox.y < cardBox.y + cardBox.height &&
       cardBox.y < rankBox.y + rankBox.height;
     expect(overlaps).toBe(false);
+
+    // The Account tab: its menu begins within the first screen, not below a screen-high banner.
+    await page.getByRole('tab', { name: 'Account' }).click();
+    const first = (await page.locator('app-tab3 ion-item').first().boundingBox())!;
+    expect(first.y + first.height).toBeLessThanOrEqual(size.height);
   });
 }

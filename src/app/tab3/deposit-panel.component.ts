@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  input,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -18,7 +26,18 @@ import { StoreValue } from '../store/local-store';
         >Create New Dogecoin Address</ion-button
       >
     } @else {
-      <img class="deposit-qr" [src]="qrImageUrl()" alt="Deposit QR code" />
+      @if (qrFailed()) {
+        <div class="deposit-qr qr-unavailable" role="img" aria-label="QR code unavailable">
+          QR code unavailable
+        </div>
+      } @else {
+        <img
+          class="deposit-qr"
+          [src]="qrImageUrl()"
+          alt="Deposit QR code"
+          (error)="qrFailed.set(true)"
+        />
+      }
       <ion-list>
         <ion-item>
           <ion-input
@@ -44,6 +63,19 @@ import { StoreValue } from '../store/local-store';
       width: 50vw;
       margin: 12px auto;
     }
+    /* In place of an image that did not load: a frame of the same size with the words. */
+    .qr-unavailable {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      aspect-ratio: 1;
+      box-sizing: border-box;
+      border: 2px dashed #b8bccb;
+      border-radius: 8px;
+      color: #555;
+      font-size: 0.9rem;
+      text-align: center;
+    }
     .deposit-address {
       text-align: center;
     }
@@ -58,4 +90,13 @@ export class DepositPanelComponent {
   readonly qrImageUrl = input.required<string>();
   readonly createAddress = output();
   readonly copyAddress = output();
+  /** The QR image did not load; a new address (a new image) tries again. */
+  protected readonly qrFailed = signal(false);
+
+  constructor() {
+    effect(() => {
+      this.qrImageUrl();
+      untracked(() => this.qrFailed.set(false));
+    });
+  }
 }

@@ -305,6 +305,9 @@ export class Tab3Page implements ViewWillEnter {
         if (done) this.store.write('dogewithdrawaddress', address);
         this.showToast(messageOf(reply));
         if (!done) return;
+        // The PIN and the spent code are not kept on screen after their use; a refusal keeps
+        // them for another try.
+        this.updateInput({ wdpin: '', wdsecuritycode: '' });
         this.setModalOpen('withdraw', false);
         this.scope.after(RETURN_DELAY, () => {
           void this.navigation.forwardWithoutAnimation('/home/tab1');
