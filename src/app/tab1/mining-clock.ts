@@ -87,6 +87,8 @@ export interface TickerTab {
   miningdatavalue?: number;
   miningcountdown: string;
   stopTicker(): void;
+  /** Shows what the tick changed. */
+  tickShown(): void;
 }
 
 /**
@@ -117,5 +119,6 @@ export function runTicker(
       tab.miningcountdown = NO_TIME;
       tab.miningdatavalue = 0;
     }
+    tab.tickShown();
   });
 }

@@ -1,4 +1,4 @@
-import { Component, inject, viewChild } from '@angular/core';
+import { Component, NgZone, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -46,6 +46,7 @@ import {
   canPay,
   canWithdrawInvestment,
 } from './mining-form';
+import { MiningCardComponent } from './mining-card.component';
 import { NoticeDialogComponent } from './notice-dialog.component';
 import { PackageCatalogueComponent } from './package-catalogue.component';
 import { PinDialogComponent } from './pin-dialog.component';
@@ -93,6 +94,7 @@ function timelineMark(name: string): void {
     IonInfiniteScrollContent,
     DisplayPipe,
     StatusCardComponent,
+    MiningCardComponent,
     SlidingPanelComponent,
     PackageCatalogueComponent,
     MiningDetailsComponent,
@@ -115,7 +117,9 @@ export class Tab1Page implements ViewWillEnter {
   private readonly busy = inject(AppBusyOverlay);
   private readonly toasts = inject(Toasts);
   private readonly send = requestSender(this);
+  private readonly zone = inject(NgZone);
   private readonly pinDialog = viewChild(PinDialogComponent);
+  private readonly miningCard = viewChild(MiningCardComponent);
   private readonly history = new HistoryPaging(this, this.send);
   private readonly requests = new PackageRequests(this, this.send);
 
@@ -279,8 +283,22 @@ export class Tab1Page implements ViewWillEnter {
       this.miningcountdown = NO_TIME;
       return;
     }
-    this.countdown = runTicker(this, (ms, tick) => this.scope.every(ms, tick), now, end);
+    // The ticks run outside Angular's zone: each redraws the mining card alone (`tickShown`),
+    // not the whole screen.
+    this.countdown = this.zone.runOutsideAngular(() =>
+      runTicker(this, (ms, tick) => this.scope.every(ms, tick), now, end),
+    );
     timelineMark('ticker-start');
+  }
+
+  /** The countdown line's time: the ticker's while the package is active. */
+  get countdownShown(): string {
+    return this.userpackage['status'] === 'active' ? this.miningcountdown : '00:00:00';
+  }
+
+  /** A tick has moved the countdown or the value: the mining card shows them. */
+  tickShown(): void {
+    this.miningCard()?.showTick(this.countdownShown, this.miningdatavalue);
   }
 
   /** Stops the running ticker; the countdown text and the value stay as they are. */

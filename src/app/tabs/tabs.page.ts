@@ -8,7 +8,20 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { colorFilterOutline, diamondOutline, personOutline } from 'ionicons/icons';
 
-/** The tab shell: the bottom tab bar and the app busy overlay, which starts hidden. */
+/** The other tabs' banners, fetched and decoded once the first screen is drawn. */
+const LATER_IMAGES = [
+  'assets/images/KorvanixNetworkBanner.jpg',
+  'assets/images/KorvanixAccountBanner.png',
+];
+
+/** How long after the shell appears the other tabs' banners are prepared, at the most. */
+const IMAGES_AFTER_MS = 1500;
+
+/**
+ * The tab shell: the bottom tab bar and the app busy overlay, which starts hidden. Once the first
+ * tab is drawn and the browser is idle, the other tabs' banners are fetched and decoded, so that
+ * the first visit of a tab does not wait for its picture.
+ */
 @Component({
   selector: 'app-tabs',
   templateUrl: 'tabs.page.html',
@@ -18,5 +31,17 @@ import { colorFilterOutline, diamondOutline, personOutline } from 'ionicons/icon
 export class TabsPage {
   constructor() {
     addIcons({ diamondOutline, colorFilterOutline, personOutline });
+    const prepare = () => {
+      for (const src of LATER_IMAGES) {
+        const image = new Image();
+        image.src = src;
+        void image.decode().catch(() => undefined);
+      }
+    };
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(prepare, { timeout: IMAGES_AFTER_MS });
+    } else {
+      setTimeout(prepare, IMAGES_AFTER_MS);
+    }
   }
 }

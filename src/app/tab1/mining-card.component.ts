@@ -1,0 +1,117 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnChanges,
+  inject,
+  input,
+} from '@angular/core';
+
+/**
+ * The mining card: the countdown line and the mined value over the mining animation. The screen
+ * passes what it shows; the ticker's seconds come through `showTick`, which redraws this card
+ * alone: a second changes two short texts and nothing else of the screen.
+ */
+@Component({
+  selector: 'app-mining-card',
+  template: `<div class="mining-card">
+    <div class="app-icon-frame">
+      <img src="assets/images/favicon.png" alt="" />
+    </div>
+    <p class="countdown-line">
+      Mining will stop after
+      <span class="countdown">{{ countdownText }}</span>
+    </p>
+    <div class="mining-animation">
+      <img src="assets/images/KorvanixMining.gif" alt="Mining animation" />
+      @if (showValue()) {
+        <!-- Not a live region: the value changes every second and is read when reached. -->
+        <div class="mined-value" role="group" aria-label="Mined value">{{ valueText }}</div>
+      }
+    </div>
+  </div>`,
+  styles: `
+    :host {
+      display: block;
+    }
+    .mining-card {
+      position: relative;
+      margin: 40px 14px 14px;
+      padding: 44px 12px 16px;
+      border-radius: 14px;
+      background: #f4f4f8;
+      text-align: center;
+    }
+    .app-icon-frame {
+      position: absolute;
+      top: -32px;
+      left: 50%;
+      width: 64px;
+      height: 64px;
+      transform: translateX(-50%);
+      border-radius: 50%;
+      border: 3px solid #fff;
+      background: #fff;
+      box-shadow: 0 2px 8px rgba(0, 0, 0, 0.15);
+      overflow: hidden;
+    }
+    .app-icon-frame img {
+      width: 100%;
+      height: 100%;
+    }
+    .countdown-line {
+      margin: 0 0 10px;
+      font-weight: 600;
+    }
+    /* Boxes of their own: a new second repaints the digits without laying out the page. */
+    .countdown {
+      display: inline-block;
+      min-width: 8ch;
+      font-variant-numeric: tabular-nums;
+      contain: layout paint;
+    }
+    .mining-animation {
+      position: relative;
+      width: 75%;
+      margin: 0 auto;
+    }
+    .mining-animation img {
+      display: block;
+      width: 100%;
+    }
+    .mined-value {
+      position: absolute;
+      top: 40%;
+      left: 0;
+      right: 0;
+      transform: translateY(-50%);
+      font-size: 1.9rem;
+      font-weight: 800;
+      font-variant-numeric: tabular-nums;
+      color: #1b1d3a;
+      contain: layout paint;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MiningCardComponent implements OnChanges {
+  private readonly changes = inject(ChangeDetectorRef);
+  readonly countdown = input('');
+  readonly value = input<number>();
+  /** The run's values are there: the value area is drawn, empty until a value is shown. */
+  readonly showValue = input(false);
+  protected countdownText = '';
+  protected valueText?: number;
+
+  ngOnChanges(): void {
+    this.countdownText = this.countdown();
+    this.valueText = this.value();
+  }
+
+  /** Shows the ticker's second at once, redrawing the card and nothing else. */
+  showTick(countdown: string, value: number | undefined): void {
+    this.countdownText = countdown;
+    this.valueText = value;
+    this.changes.detectChanges();
+  }
+}
