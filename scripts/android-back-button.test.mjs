@@ -139,6 +139,17 @@ async function openApp(stored) {
 }
 
 const native = (page) => page.evaluate(() => window.__native);
+// A tab is on display once the tab switch has hidden the other one; a press before that goes to
+// the screen still on display.
+const onDisplay = (page, tab, hidden) =>
+  page.waitForFunction(
+    ([tab, hidden]) => {
+      const shown = (selector) =>
+        document.querySelector(selector)?.closest('.ion-page-hidden') === null;
+      return shown(tab) && !shown(hidden);
+    },
+    [tab, hidden],
+  );
 const pressBack = (page) => page.evaluate(() => window.__native.pressBack());
 // Ionic starts listening for the back button once the app shell is idle.
 const listening = (page) =>
@@ -166,9 +177,10 @@ describe('the Android back button, through the App plugin', () => {
     await page.waitForURL(/\/home\/tab1$/);
     await listening(page);
     await page.locator('ion-tab-button[tab="tab2"]').click();
-    await page.waitForURL(/\/home\/tab2$/);
+    await onDisplay(page, 'app-tab2', 'app-tab1');
     await pressBack(page);
     await page.waitForURL(/\/home\/tab1$/);
+    await onDisplay(page, 'app-tab1', 'app-tab2');
     assert.ok(!(await native(page)).calls.includes('App.exitApp'));
     await pressBack(page);
     await page.waitForFunction(() => window.__native.calls.includes('App.exitApp'));
