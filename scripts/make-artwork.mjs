@@ -1,19 +1,23 @@
-// Regenerates the app's artwork in src/assets/images/.
+// Regenerates the app's artwork in src/assets/images/ and the native apps' icon and splash sources
+// in resources/ (`--native`: those alone).
 // Every picture is drawn as SVG in a headless Chromium page; PNG and JPEG files come from page
 // screenshots, and the mining animation is drawn frame by frame and encoded with gifenc.
 //
 //   node scripts/make-artwork.mjs
+//   node scripts/make-artwork.mjs --native
 //   ARTWORK_PREVIEW=/tmp/frame.png node scripts/make-artwork.mjs   (also one animation frame as PNG)
 import { mkdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import gifenc from 'gifenc';
+import { findChromium } from './find-chromium.cjs';
 
 const { GIFEncoder, quantize, applyPalette } = gifenc;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'src/assets/images');
+const nativeDir = path.join(root, 'resources');
 
 const BRAND = 'Korvanix';
 const FONT = "'Liberation Sans', 'DejaVu Sans', Arial, sans-serif";
@@ -113,25 +117,71 @@ function gearPath(teeth, R, r, hole) {
 // ---------------------------------------------------------------------------------------------
 // The pictures
 
-function loginBackground() {
-  const [w, h] = [1080, 1920];
+// The login screen's night: a vertical gradient, a glow around the coin at (cx, cy) of radius r,
+// and the coin's gold halo. The login screen's coin has r = 128; the other sizes scale with it.
+function nightDefs(cx, cy, r) {
+  const k = r / 128;
+  return `
+        <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#1C2468"/>
+          <stop offset="0.3" stop-color="#131B50"/>
+          <stop offset="0.55" stop-color="${C.navy}"/>
+          <stop offset="1" stop-color="${C.night}"/>
+        </linearGradient>
+        <radialGradient id="glow" cx="${cx}" cy="${cy}" r="${620 * k}" gradientUnits="userSpaceOnUse">
+          <stop offset="0" stop-color="#4A52C8" stop-opacity="0.55"/>
+          <stop offset="1" stop-color="#4A52C8" stop-opacity="0"/>
+        </radialGradient>
+        <radialGradient id="halo" cx="${cx}" cy="${cy}" r="${210 * k}" gradientUnits="userSpaceOnUse">
+          <stop offset="0.5" stop-color="${C.gold}" stop-opacity="0.35"/>
+          <stop offset="1" stop-color="${C.gold}" stop-opacity="0"/>
+        </radialGradient>
+        <linearGradient id="wave" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#2A3290" stop-opacity="0.45"/>
+          <stop offset="1" stop-color="#2A3290" stop-opacity="0"/>
+        </linearGradient>`;
+}
+
+function nightSky(w, h) {
+  return `<rect width="${w}" height="${h}" fill="url(#bg)"/>
+      <rect width="${w}" height="${h}" fill="url(#glow)"/>`;
+}
+
+// Faint rings round the coin, with gold dots on them.
+function orbits(cx, cy, r) {
+  const k = r / 128;
   const rings = [230, 320, 420]
     .map(
-      (r, i) =>
-        `<circle cx="540" cy="330" r="${r}" fill="none" stroke="${C.white}" stroke-opacity="${0.07 - i * 0.018}" stroke-width="2"/>`,
+      (ring, i) =>
+        `<circle cx="${cx}" cy="${cy}" r="${ring * k}" fill="none" stroke="${C.white}" stroke-opacity="${0.07 - i * 0.018}" stroke-width="${2 * k}"/>`,
     )
     .join('');
-  const orbitDots = [
+  const dots = [
     [230, -35],
     [320, 205],
     [420, -150],
     [320, 20],
   ]
-    .map(([r, deg]) => {
+    .map(([ring, deg]) => {
       const a = (deg * Math.PI) / 180;
-      return `<circle cx="${540 + Math.cos(a) * r}" cy="${330 + Math.sin(a) * r}" r="6" fill="${C.gold}" opacity="0.7"/>`;
+      return `<circle cx="${cx + Math.cos(a) * ring * k}" cy="${cy + Math.sin(a) * ring * k}" r="${6 * k}" fill="${C.gold}" opacity="0.7"/>`;
     })
     .join('');
+  return rings + dots;
+}
+
+// The two waves along the bottom of a 1080-unit-wide picture whose bottom edge is at y = 1920.
+const waves = `
+      <path d="M0 1560C240 1470 420 1640 700 1560S1000 1470 1080 1500V1920H0Z" fill="url(#wave)"/>
+      <path d="M0 1700C300 1620 520 1770 800 1690S1040 1650 1080 1660V1920H0Z" fill="url(#wave)"/>`;
+
+function haloCoin(cx, cy, r) {
+  return `<circle cx="${cx}" cy="${cy}" r="${(210 * r) / 128}" fill="url(#halo)"/>
+      ${coin(cx, cy, r)}`;
+}
+
+function loginBackground() {
+  const [w, h] = [1080, 1920];
   return {
     w,
     h,
@@ -141,32 +191,12 @@ function loginBackground() {
       `
       <defs>
         ${coinDefs}
-        <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0" stop-color="#1C2468"/>
-          <stop offset="0.3" stop-color="#131B50"/>
-          <stop offset="0.55" stop-color="${C.navy}"/>
-          <stop offset="1" stop-color="${C.night}"/>
-        </linearGradient>
-        <radialGradient id="glow" cx="540" cy="330" r="620" gradientUnits="userSpaceOnUse">
-          <stop offset="0" stop-color="#4A52C8" stop-opacity="0.55"/>
-          <stop offset="1" stop-color="#4A52C8" stop-opacity="0"/>
-        </radialGradient>
-        <radialGradient id="halo" cx="540" cy="330" r="210" gradientUnits="userSpaceOnUse">
-          <stop offset="0.5" stop-color="${C.gold}" stop-opacity="0.35"/>
-          <stop offset="1" stop-color="${C.gold}" stop-opacity="0"/>
-        </radialGradient>
-        <linearGradient id="wave" x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0" stop-color="#2A3290" stop-opacity="0.45"/>
-          <stop offset="1" stop-color="#2A3290" stop-opacity="0"/>
-        </linearGradient>
+        ${nightDefs(540, 330, 128)}
       </defs>
-      <rect width="${w}" height="${h}" fill="url(#bg)"/>
-      <rect width="${w}" height="${h}" fill="url(#glow)"/>
-      ${rings}${orbitDots}
-      <path d="M0 1560C240 1470 420 1640 700 1560S1000 1470 1080 1500V1920H0Z" fill="url(#wave)"/>
-      <path d="M0 1700C300 1620 520 1770 800 1690S1040 1650 1080 1660V1920H0Z" fill="url(#wave)"/>
-      <circle cx="540" cy="330" r="210" fill="url(#halo)"/>
-      ${coin(540, 330, 128)}
+      ${nightSky(w, h)}
+      ${orbits(540, 330, 128)}
+      ${waves}
+      ${haloCoin(540, 330, 128)}
       ${wordmark(540, 545, 104, C.white)}`,
     ),
   };
@@ -462,6 +492,76 @@ function miningFrame(t) {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The native apps' sources, in resources/: @capacitor/assets cuts every launcher icon and splash
+// screen of android/ and ios/ from them (npm run native:assets).
+
+// The launcher icon: the coin in its halo on the login screen's night, opaque (iOS refuses
+// transparent icons).
+function appIcon() {
+  const [w, h] = [1024, 1024];
+  return {
+    w,
+    h,
+    svg: svg(
+      w,
+      h,
+      `<defs>${coinDefs}${nightDefs(512, 512, 300)}</defs>
+      ${nightSky(w, h)}
+      ${haloCoin(512, 512, 300)}`,
+    ),
+  };
+}
+
+// Android's adaptive icon in two layers, the same picture as the icon above. @capacitor/assets
+// puts each 1024-pixel source on the middle 72 dp of the 108 dp layers, the most a launcher
+// shows; every launcher shows at least the middle 66 dp, a circle of radius 469 here, which the
+// coin keeps well inside.
+function iconBackground() {
+  const [w, h] = [1024, 1024];
+  return {
+    w,
+    h,
+    svg: svg(
+      w,
+      h,
+      `<defs>${nightDefs(512, 512, 300)}</defs>
+      ${nightSky(w, h)}
+      <circle cx="512" cy="512" r="${(210 * 300) / 128}" fill="url(#halo)"/>`,
+    ),
+  };
+}
+
+function iconForeground() {
+  const [w, h] = [1024, 1024];
+  return { w, h, svg: svg(w, h, `<defs>${coinDefs}</defs>${coin(512, 512, 300)}`) };
+}
+
+// The splash screen, the login screen's picture on a square: every screen crops it to its own
+// shape around the middle, so the coin and the name stay within the middle 1000 pixels across.
+function splashScreen() {
+  const [w, h] = [2732, 2732];
+  const [cx, cy, r] = [1366, 1278, 260];
+  return {
+    w,
+    h,
+    svg: svg(
+      w,
+      h,
+      `
+      <defs>
+        ${coinDefs}
+        ${nightDefs(cx, cy, r)}
+      </defs>
+      ${nightSky(w, h)}
+      ${orbits(cx, cy, r)}
+      <g transform="translate(0 ${h}) scale(${w / 1080} 1.3) translate(0 -1920)">${waves}</g>
+      ${haloCoin(cx, cy, r)}
+      ${wordmark(cx, cy + (215 * r) / 128, (104 * r) / 128, C.white)}`,
+    ),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
 // Output
 
 async function saveStill(page, file, { w, h, svg: picture }, shot) {
@@ -523,10 +623,34 @@ async function saveMiningGif(page, file, frameCount = 18) {
 }
 
 async function main() {
+  // `--native` draws only the native apps' sources.
+  const nativeOnly = process.argv.includes('--native');
+  const jpeg = { type: 'jpeg', quality: 80 };
+  const banner = { type: 'jpeg', quality: 82 };
+  const clear = { type: 'png', omitBackground: true };
+  const opaque = { type: 'png' };
+  const appStills = [
+    ['background-app-logo.jpg', loginBackground, jpeg],
+    ['logo-landscape.png', landscapeLogo, clear],
+    ['favicon.png', favicon, clear],
+    ['KorvanixNetworkBanner.jpg', networkBanner, banner],
+    ['KorvanixHistoryBanner.jpg', historyBanner, banner],
+    ['KorvanixAccountBanner.png', accountBanner, opaque],
+  ].map(([file, draw, shot]) => [path.join(outDir, file), draw, shot]);
+  const nativeStills = [
+    ['icon-only.png', appIcon, opaque],
+    ['icon-foreground.png', iconForeground, clear],
+    ['icon-background.png', iconBackground, opaque],
+    ['splash.png', splashScreen, opaque],
+  ].map(([file, draw, shot]) => [path.join(nativeDir, file), draw, shot]);
+  const stills = nativeOnly ? nativeStills : [...appStills, ...nativeStills];
+  const gif = path.join(outDir, 'KorvanixMining.gif');
+
   await mkdir(outDir, { recursive: true });
+  await mkdir(nativeDir, { recursive: true });
   const browser = await chromium.launch({
     headless: true,
-    executablePath: '/usr/bin/chromium',
+    executablePath: findChromium(),
     args: [
       '--disable-gpu',
       '--no-first-run',
@@ -537,31 +661,16 @@ async function main() {
   });
   try {
     const page = await browser.newPage();
-    const jpeg = { type: 'jpeg', quality: 80 };
-    const banner = { type: 'jpeg', quality: 82 };
-    const clear = { type: 'png', omitBackground: true };
-    await saveStill(page, 'background-app-logo.jpg', loginBackground(), jpeg);
-    await saveStill(page, 'logo-landscape.png', landscapeLogo(), clear);
-    await saveStill(page, 'favicon.png', favicon(), clear);
-    await saveStill(page, 'KorvanixNetworkBanner.jpg', networkBanner(), banner);
-    await saveStill(page, 'KorvanixHistoryBanner.jpg', historyBanner(), banner);
-    await saveStill(page, 'KorvanixAccountBanner.png', accountBanner(), { type: 'png' });
-    await saveMiningGif(page, 'KorvanixMining.gif');
+    for (const [file, draw, shot] of stills) await saveStill(page, file, draw(), shot);
+    if (!nativeOnly) await saveMiningGif(page, path.basename(gif));
   } finally {
     await browser.close();
   }
 
-  for (const file of [
-    'background-app-logo.jpg',
-    'logo-landscape.png',
-    'favicon.png',
-    'KorvanixNetworkBanner.jpg',
-    'KorvanixHistoryBanner.jpg',
-    'KorvanixAccountBanner.png',
-    'KorvanixMining.gif',
-  ]) {
-    const { size } = await stat(path.join(outDir, file));
-    console.log(`${file.padEnd(28)} ${(size / 1024).toFixed(1).padStart(7)} KB`);
+  for (const file of [...stills.map(([file]) => file), ...(nativeOnly ? [] : [gif])]) {
+    const { size } = await stat(file);
+    const name = path.relative(root, file);
+    console.log(`${name.padEnd(44)} ${(size / 1024).toFixed(1).padStart(7)} KB`);
   }
 }
 
