@@ -7,7 +7,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -23,6 +22,7 @@ import { DisplayPipe } from '../shared/display.pipe';
 import { storeAccount } from '../store/account-snapshot';
 import { DeviceIdentity } from '../store/device-identity';
 import { LocalStore, StoreValue } from '../store/local-store';
+import { DialogFrameComponent } from '../tabs/dialog-frame.component';
 import { AppBusyOverlay, Toasts } from '../tabs/feedback';
 import { LoadFailedComponent } from '../tabs/load-failure';
 import { OfflineBarComponent } from '../tabs/offline-bar.component';
@@ -89,7 +89,7 @@ function timelineMark(name: string): void {
     IonRefresher,
     IonRefresherContent,
     IonFooter,
-    IonModal,
+    DialogFrameComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     DisplayPipe,
