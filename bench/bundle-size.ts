@@ -72,7 +72,7 @@ export const bundleSize: BenchPart = async (context) => {
       reference: one(baseline.gzipBytes),
       subjectLabel: 'initial chunks',
       referenceLabel: 'initial chunks',
-      target: 1.3,
+      target: 1,
     },
   ];
 };

@@ -8,7 +8,8 @@
 // BENCH_RUNS (default 15) sets the runs per app of the start-up figures, BENCH_PORT (default 8860)
 // the demo service's port, which the app's build is made for (the baseline takes any free port),
 // and BENCH_SKIP_BUILD=1 reuses the last builds; BENCH_CACHE_RUNS and BENCH_HISTORY_RUNS set the
-// repetitions of those two parts.
+// repetitions of those two parts, BENCH_TICK_SECONDS the seconds measured per tab and run of the
+// ticking second.
 // The exit status is 1 when a figure misses its target.
 import { chromium } from '@playwright/test';
 import { createDemoService } from '../demo-service/server.ts';
@@ -20,6 +21,7 @@ import {
   type BenchContext,
   type BenchPart,
   type Figure,
+  CPU_THROTTLING,
   buildApp,
   buildBaseline,
   chromiumArgs,
@@ -29,12 +31,14 @@ import {
   resultsTable,
   serveStatic,
 } from './support.ts';
+import { tickSecond } from './tick-second.ts';
 import { ticks } from './ticks.ts';
 
 const PARTS: Record<string, { title: string; part: BenchPart }> = {
   'bundle-size': { title: 'initial JavaScript', part: bundleSize },
   startup: { title: 'start-up, second tab and heap beside the baseline', part: startup },
   ticks: { title: 'two hours of ticks', part: ticks },
+  'tick-second': { title: 'one second of the ticking Mining tab', part: tickSecond },
   'mining-cache': { title: 'cached mining run', part: miningCache },
   'history-append': { title: 'appending to the history', part: historyAppend },
 };
@@ -69,16 +73,17 @@ async function main(): Promise<void> {
       baseline: { dir: baselineDir, url: baseline.url },
       runs,
     };
-    const machine = machineLine(browser.version());
-    console.log(`\n${machine}; ${runs} runs per app, CPU throttled 4x\n`);
+    const machine = machineLine(browser.version(), executablePath);
+    const setting = `${runs} runs per app, CPU throttled ${CPU_THROTTLING}x`;
+    console.log(`\n${machine}; ${setting}\n`);
     const figures: Figure[] = [];
     for (const name of names) {
       console.log(`${PARTS[name].title}:`);
       figures.push(...(await PARTS[name].part(context)));
     }
-    console.log(`\nMedian (min–max) over the runs; ratio of the medians.\n`);
+    console.log(`\nMedian (min–max) over the runs; ratio of the medians.`);
+    console.log(`Machine: ${machine}; ${setting}.\n`);
     console.log(resultsTable(figures));
-    console.log(`\nMachine: ${machine}.`);
     const missed = figures.filter((figure) => !meetsTarget(figure));
     if (missed.length > 0) {
       console.log(`Missed: ${missed.map((figure) => figure.name).join('; ')}.`);

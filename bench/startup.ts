@@ -7,8 +7,8 @@
 //   second tab    tap → its content visible: the Network card with its figures (tab 2's card)
 //   heap          JS heap after load and forced garbage collection (Mining tab; tab 1)
 // The status card and the Network figures come with a service reply, which the baseline's tabs
-// do not wait for. Two more figures, without a target, show each screen drawn before its reply:
-// the mining card (the warm start) and the Network card with its figures still empty.
+// do not wait for. Two more figures show each screen drawn before its reply: the mining card (the
+// warm start, shown without a target) and the Network card with its figures still empty.
 //
 // "Visible" is judged in the page, once per frame: the element is laid out inside the viewport,
 // with no hidden, invisible or transparent ancestor (Ionic keeps an entering page transparent
@@ -19,6 +19,7 @@ import {
   type BenchPart,
   type Figure,
   phoneContext,
+  storeLogin,
   summary,
   throttledPage,
   trackNetwork,
@@ -86,13 +87,6 @@ const PROBE_SCRIPT = `(() => {
   }
   requestAnimationFrame(frame);
 })();`;
-
-/** Stores a login in the app's store before the app starts, as a previous session would. */
-function storeLogin(origin: string): void {
-  if (location.origin !== origin) return;
-  localStorage.setItem('CapacitorStorage.loginstatus', '1');
-  localStorage.setItem('CapacitorStorage.username', '"demo"');
-}
 
 async function seenAt(page: Page, name: string, after = 0): Promise<number> {
   const handle = await page.waitForFunction(
@@ -185,9 +179,7 @@ async function sampleOf(context: BenchContext, subject: Subject): Promise<Sample
 export const startup: BenchPart = async (context) => {
   const app: Subject = {
     url: context.app.url,
-    warmInit: async (browserContext) => {
-      await browserContext.addInitScript(storeLogin, new URL(context.app.url).origin);
-    },
+    warmInit: (browserContext) => storeLogin(browserContext, context.app.url),
     cold: 'login',
     warm: 'mining',
     warmDrawn: 'miningDrawn',
@@ -256,20 +248,20 @@ export const startup: BenchPart = async (context) => {
     target,
   });
   return [
-    figure('cold start, fresh store', (s) => s.cold, ['"LOGIN" visible', 'tab 1 card'], 1.15),
-    figure('warm start, stored login', (s) => s.warm, ['status card', 'tab 1 card'], 1.3),
+    figure('cold start, fresh store', (s) => s.cold, ['"LOGIN" visible', 'tab 1 card'], 1.05),
+    figure('warm start, stored login', (s) => s.warm, ['status card', 'tab 1 card'], 1.15),
     figure(
       'warm start, before the reply',
       (s) => s.warmDrawn,
       ['mining card', 'tab 1 card'],
       undefined,
     ),
-    figure('first visit of the second tab', (s) => s.tab, ['Network card', 'tab 2 card'], 1.2),
+    figure('first visit of the second tab', (s) => s.tab, ['Network card', 'tab 2 card'], 1.3),
     figure(
       'second tab, before the reply',
       (s) => s.tabDrawn,
       ['Network card, figures empty', 'tab 2 card'],
-      undefined,
+      1.2,
     ),
     figure(
       'JS heap after load and forced GC',

@@ -123,11 +123,17 @@ export function resultsTable(figures: Figure[]): string {
     .join('\n');
 }
 
-/** The machine the figures were taken on. */
-export function machineLine(browserVersion: string): string {
+/**
+ * The machine the figures were taken on: CPU model, cores, Node and Chromium, with the build's
+ * origin where the browser names one ("built on Debian GNU/Linux 12 (bookworm)").
+ */
+export function machineLine(browserVersion: string, executablePath: string): string {
   const cpuinfo = existsSync('/proc/cpuinfo') ? readFileSync('/proc/cpuinfo', 'utf8') : '';
   const model = /^model name\s*:\s*(.+)$/m.exec(cpuinfo)?.[1] ?? os.cpus()[0]?.model ?? 'unknown';
-  return `${model}, ${os.cpus().length} cores, Node ${process.version}, Chromium ${browserVersion}`;
+  const version = spawnSync(executablePath, ['--version'], { encoding: 'utf8', timeout: 10_000 });
+  const builtOn = /\bbuilt on (.+)$/m.exec(version.stdout ?? '')?.[1]?.trim();
+  const browser = `Chromium ${browserVersion}${builtOn ? ` (built on ${builtOn})` : ''}`;
+  return `${model}, ${os.cpus().length} cores, Node ${process.version}, ${browser}`;
 }
 
 // ---------------------------------------------------------------- builds
@@ -233,6 +239,24 @@ export async function throttledPage(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
   return { page, cdp };
+}
+
+/**
+ * Stores the demo account's login (an active package, a running ticker) in the app's store before
+ * the app's pages start, as a previous session would.
+ */
+export async function storeLogin(context: BrowserContext, appUrl: string): Promise<void> {
+  await context.addInitScript((appOrigin) => {
+    if (location.origin !== appOrigin) return;
+    localStorage.setItem('CapacitorStorage.loginstatus', '1');
+    localStorage.setItem('CapacitorStorage.username', '"demo"');
+  }, new URL(appUrl).origin);
+}
+
+/** Chromium's count of the page's main-thread task time so far, in seconds (needs Performance.enable). */
+export async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
 }
 
 /** Follows a page's requests from its creation on, so that a wait for quiet sees all of them. */

@@ -7,18 +7,21 @@
 // count of task time (CDP Performance.getMetrics, TaskDuration), on a page throttled like the
 // others.
 import type { CDPSession, Page } from '@playwright/test';
-import { type BenchPart, phoneContext, summary, throttledPage, trackNetwork } from './support.ts';
+import {
+  type BenchPart,
+  phoneContext,
+  storeLogin,
+  summary,
+  taskSeconds,
+  throttledPage,
+  trackNetwork,
+} from './support.ts';
 
 const TICKS = 7_200;
 const WINDOW = 100;
 const STEP_TICKS = 100;
 /** Clock time run before the ticks are counted. */
 const LEAD_IN_MS = 10_000;
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
-}
 
 /** Runs `WINDOW` ticks one at a time; returns the main thread's milliseconds per tick. */
 async function measuredTicks(page: Page, cdp: CDPSession): Promise<number> {
@@ -34,12 +37,7 @@ async function measuredTicks(page: Page, cdp: CDPSession): Promise<number> {
 async function oneRun(context: Parameters<BenchPart>[0]): Promise<{ first: number; last: number }> {
   const browserContext = await phoneContext(context.browser);
   try {
-    const origin = new URL(context.app.url).origin;
-    await browserContext.addInitScript((appOrigin) => {
-      if (location.origin !== appOrigin) return;
-      localStorage.setItem('CapacitorStorage.loginstatus', '1');
-      localStorage.setItem('CapacitorStorage.username', '"demo"');
-    }, origin);
+    await storeLogin(browserContext, context.app.url);
     const { page, cdp } = await throttledPage(browserContext);
     const network = trackNetwork(page);
     await page.clock.install();
