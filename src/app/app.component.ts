@@ -5,8 +5,7 @@ import { DevicePlatform } from './platform/device-platform';
 import { Navigation } from './platform/navigation';
 import { readsAsOne } from './service/reply';
 import { LocalStore } from './store/local-store';
-import { ForegroundRefresh } from './tabs/foreground-refresh';
-import { LoadFailureComponent, ScreenLoadFailure } from './tabs/load-failure';
+import { ScreenLoadFailure } from './tabs/load-failure';
 
 /** Splash screen time after the platform is ready, in milliseconds. */
 export const SPLASH_DELAY = 1000;
@@ -17,17 +16,13 @@ export const SPLASH_DELAY = 1000;
  */
 @Component({
   selector: 'app-root',
-  template: `<ion-app>
-    <ion-router-outlet></ion-router-outlet>
-    <app-load-failure></app-load-failure>
-  </ion-app>`,
-  imports: [IonApp, IonRouterOutlet, LoadFailureComponent],
+  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+  imports: [IonApp, IonRouterOutlet],
 })
 export class AppComponent {
   private readonly platform = inject(DevicePlatform);
   private readonly store = inject(LocalStore);
   private readonly navigation = inject(Navigation);
-  private readonly foreground = inject(ForegroundRefresh);
   private readonly loadFailure = inject(ScreenLoadFailure);
 
   constructor() {
@@ -39,8 +34,6 @@ export class AppComponent {
     await this.platform.ready();
     void this.platform.styleStatusBar();
     setTimeout(() => void this.platform.hideSplash(), SPLASH_DELAY);
-    // From now on a long absence or a lost and regained network refreshes the tab on display.
-    this.foreground.start();
   }
 
   async firstNavigation(): Promise<void> {

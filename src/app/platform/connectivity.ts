@@ -1,7 +1,7 @@
 import { Injectable, NgZone, inject, signal } from '@angular/core';
 import { Network } from '@capacitor/network';
-// The browser implementation, in the first chunk: the connection state is asked for at start,
-// and the plugin would otherwise fetch this code as a chunk of its own first.
+// The browser implementation, with the screens' code: the first screen asks for the connection
+// state, and the plugin would otherwise fetch this code as a chunk of its own first.
 import '@capacitor/network/dist/esm/web';
 import { Observable, Subject } from 'rxjs';
 

@@ -1,9 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { App } from '@capacitor/app';
-// The browser implementation (pause and resume from the page's visibility), in the first chunk:
-// the app listens for them from the start.
-import '@capacitor/app/dist/esm/web';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { SplashScreen } from '@capacitor/splash-screen';

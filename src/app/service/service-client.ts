@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, NgZone, inject } from '@angular/core';
-import { Observable, catchError, map, of, timeout } from 'rxjs';
+import { Observable, catchError, map, of } from 'rxjs';
 import { APP_SETTINGS } from './settings';
 import { CONNECTION_REFUSED, NO_ANSWER_CHECK_HISTORY, ServiceOutcome, ServiceReply } from './reply';
 
@@ -88,11 +88,17 @@ export class ServiceClient {
       notice: failureNotice(action, timedOut),
     });
     return new Observable<ServiceOutcome>((subscriber) => {
-      const deliver = (outcome: ServiceOutcome) =>
+      let done = false;
+      let limit: ReturnType<typeof setTimeout> | undefined;
+      const deliver = (outcome: ServiceOutcome) => {
+        if (done) return;
+        done = true;
+        clearTimeout(limit);
         this.zone.run(() => {
           subscriber.next(outcome);
           subscriber.complete();
         });
+      };
       const request = this.http
         .post(url, body, { headers: FORM_HEADERS, responseType: 'text' })
         .pipe(
@@ -100,11 +106,20 @@ export class ServiceClient {
             const reply = parseReply(text);
             return reply ? { kind: 'reply', reply } : failure(false);
           }),
-          timeout({ first: REQUEST_TIME_LIMIT_MS, with: () => of(failure(true)) }),
           catchError(() => of(failure(false))),
         )
         .subscribe(deliver);
-      return () => request.unsubscribe();
+      // No answer in time: the request is abandoned (its fetch aborted) and counts as failed.
+      if (!done) {
+        limit = setTimeout(() => {
+          request.unsubscribe();
+          deliver(failure(true));
+        }, REQUEST_TIME_LIMIT_MS);
+      }
+      return () => {
+        clearTimeout(limit);
+        request.unsubscribe();
+      };
     });
   }
 }

@@ -1,4 +1,7 @@
 import { Injectable, NgZone, inject } from '@angular/core';
+// The App plugin's browser implementation (pause and resume from the page's visibility), with
+// the screens' code: the first screen starts listening, and nothing then waits for a chunk.
+import '@capacitor/app/dist/esm/web';
 import { Observable, Subject } from 'rxjs';
 import { Connectivity } from '../platform/connectivity';
 import { DevicePlatform } from '../platform/device-platform';
@@ -26,7 +29,7 @@ export class ForegroundRefresh {
   private away?: { monotonic: number; wall: number };
   private started = false;
 
-  /** Starts listening; once is enough, later calls do nothing. */
+  /** Starts listening (the first screen does); once is enough, later calls do nothing. */
   start(): void {
     if (this.started) return;
     this.started = true;

@@ -1,16 +1,10 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ErrorHandler,
-  Injectable,
-  inject,
-  signal,
-} from '@angular/core';
+import { Component, ErrorHandler, Injectable, inject } from '@angular/core';
 import { NavigationError } from '@angular/router';
 
 /** The screens a reload may open again, for a login that is kept. */
 const REOPENABLE = ['/home/tab1', '/home/tab2', '/home/tab3'];
 const REOPEN_KEY = 'reopen-after-reload';
+const LOAD_FAILED = 'Could not load this screen. Check the connection and try again.';
 
 /** How the browsers word a module script that could not be fetched. */
 const FAILED_IMPORT =
@@ -29,21 +23,24 @@ export function isLoadFailure(error: unknown): boolean {
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenLoadFailure {
-  private readonly state = signal<{ reopen?: string } | null>(null);
+  private reopen?: string;
+  private message?: HTMLElement;
+
   /** True while the message is up. */
-  readonly shown = () => this.state() !== null;
+  shown(): boolean {
+    return this.message !== undefined;
+  }
 
   /** The code of the screen at `url`, or of a part of the screen on display, failed to load. */
   report(url?: string): void {
-    const reopen = url !== undefined && REOPENABLE.includes(url) ? url : this.state()?.reopen;
-    this.state.set({ reopen });
+    if (url !== undefined && REOPENABLE.includes(url)) this.reopen = url;
+    this.message ??= this.showMessage();
   }
 
   /** Reloads the app, to open the screen that failed once it has started again. */
   reload(): void {
-    const reopen = this.state()?.reopen;
     try {
-      if (reopen) sessionStorage.setItem(REOPEN_KEY, reopen);
+      if (this.reopen) sessionStorage.setItem(REOPEN_KEY, this.reopen);
     } catch {
       // Without session storage the reload starts where every start does.
     }
@@ -60,6 +57,25 @@ export class ScreenLoadFailure {
       return undefined;
     }
   }
+
+  /**
+   * The message and its "Reload" button, as plain markup of the first chunk: it must show when
+   * no further code can be loaded.
+   */
+  private showMessage(): HTMLElement {
+    const message = document.createElement('div');
+    message.className = 'load-failure';
+    message.setAttribute('role', 'alert');
+    const text = document.createElement('p');
+    text.textContent = LOAD_FAILED;
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = 'Reload';
+    button.addEventListener('click', () => this.reload());
+    message.append(text, button);
+    (document.querySelector('ion-app') ?? document.body).append(message);
+    return message;
+  }
 }
 
 /**
@@ -69,53 +85,6 @@ export class ScreenLoadFailure {
 export function handleNavigationError(error: NavigationError): void {
   if (isLoadFailure(error.error)) inject(ScreenLoadFailure).report(error.url);
   else inject(ErrorHandler).handleError(error.error);
-}
-
-/** The message of a screen that could not be loaded, with its "Reload" button. */
-@Component({
-  selector: 'app-load-failure',
-  template: `@if (failure.shown()) {
-    <div class="load-failure" role="alert">
-      <p>Could not load this screen. Check the connection and try again.</p>
-      <button type="button" (click)="failure.reload()">Reload</button>
-    </div>
-  }`,
-  styles: `
-    .load-failure {
-      position: fixed;
-      inset-inline: 12px;
-      bottom: calc(68px + var(--ion-safe-area-bottom, 0px));
-      z-index: 30000;
-      display: flex;
-      align-items: center;
-      gap: 12px;
-      padding: 12px 14px;
-      border-radius: 10px;
-      background: #1e2233;
-      color: #fff;
-      box-shadow: 0 4px 16px rgb(0 0 0 / 30%);
-    }
-    p {
-      flex: 1;
-      margin: 0;
-      font-size: 14px;
-      line-height: 1.35;
-    }
-    button {
-      min-height: 40px;
-      padding: 0 16px;
-      border: 0;
-      border-radius: 8px;
-      background: var(--ion-color-primary, #3880ff);
-      color: var(--ion-color-primary-contrast, #fff);
-      font: inherit;
-      font-weight: 600;
-    }
-  `,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-export class LoadFailureComponent {
-  protected readonly failure = inject(ScreenLoadFailure);
 }
 
 /**

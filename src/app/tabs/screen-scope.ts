@@ -22,6 +22,11 @@ export class ScreenScope implements OnDestroy {
   private readonly subscriptions = new Subscription();
   private destroyed = false;
 
+  constructor() {
+    // The first screen starts the refresh after an absence or a lost network.
+    this.foreground.start();
+  }
+
   get alive(): boolean {
     return !this.destroyed && this.generation === this.session.generation;
   }

@@ -14,7 +14,7 @@ const LATER_IMAGES = [
   'assets/images/KorvanixAccountBanner.png',
 ];
 
-/** How long after the shell appears the other tabs' banners are prepared, at the most. */
+/** How long after the shell appears the other tabs' banners are prepared, at the least. */
 const IMAGES_AFTER_MS = 1500;
 
 /**
@@ -38,10 +38,10 @@ export class TabsPage {
         void image.decode().catch(() => undefined);
       }
     };
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(prepare, { timeout: IMAGES_AFTER_MS });
-    } else {
-      setTimeout(prepare, IMAGES_AFTER_MS);
-    }
+    // Never before the first tab has had its start: only once the browser is idle.
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare);
+      else prepare();
+    }, IMAGES_AFTER_MS);
   }
 }
