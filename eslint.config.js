@@ -1,5 +1,6 @@
 // @ts-check
 const eslint = require('@eslint/js');
+const globals = require('globals');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
@@ -52,5 +53,38 @@ module.exports = tseslint.config(
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
+  },
+  {
+    // The build, test and tooling scripts written in plain JavaScript, run by Node.
+    files: ['**/*.mjs'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { sourceType: 'module', globals: globals.node },
+  },
+  {
+    files: ['**/*.cjs', '*.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { sourceType: 'commonjs', globals: globals.node },
+  },
+  {
+    // It draws the artwork in a browser page: part of its code runs there.
+    files: ['scripts/make-artwork.mjs'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    // Programs that report on the terminal: the benchmarks print their figures, the scripts their
+    // progress, the demo service its address, the accessibility scan its counts.
+    files: [
+      'bench/**/*.ts',
+      'scripts/**/*.{ts,mjs,cjs}',
+      'demo-service/main.ts',
+      'e2e/**/*.spec.ts',
+    ],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    // The demo service reports its own internal faults on the terminal, and nothing else.
+    files: ['demo-service/**/*.ts'],
+    ignores: ['demo-service/main.ts'],
+    rules: { 'no-console': ['error', { allow: ['error'] }] },
   },
 );

@@ -26,9 +26,7 @@ import {
 } from './support.ts';
 
 /** Where each screen's content is, and when it counts as shown. */
-interface Probes {
-  [name: string]: { selector: string; text?: string; filled?: string };
-}
+type Probes = Record<string, { selector: string; text?: string; filled?: string }>;
 
 /** How long the network must stay quiet before the heap is read and the second tab tapped. */
 const SETTLE_MS = 1500;

@@ -23,6 +23,7 @@ import {
   findHolding,
   findOffer,
   historyPage,
+  historyRow,
   offerOf,
   restartRun,
   runningData,
@@ -323,13 +324,7 @@ const buypackagedoge: Action = (state, fields) => {
     runAnchor: 0,
     settledRuns: 0,
   };
-  addHistory(state, account, {
-    kind: 'buy',
-    status: 'success',
-    title: 'Buy Package',
-    description: `${offer.name} package purchase`,
-    amount: offer.registerFee,
-  });
+  addHistory(state, account, historyRow.purchase(offer));
   return ok(`You have bought the ${offer.name} package. Add your mining investment to start.`);
 };
 
@@ -376,13 +371,7 @@ const addmininginvestment: Action = (state, fields) => {
     runAnchor: start,
     settledRuns: 0,
   });
-  addHistory(state, account, {
-    kind: 'invest',
-    status: 'success',
-    title: 'Mining Investment',
-    description: `Deposit into ${offer.name}`,
-    amount,
-  });
+  addHistory(state, account, historyRow.investment(offer, amount));
   return ok('Your mining investment has been added. Mining has started.', runReply(state, holding));
 };
 
@@ -397,13 +386,7 @@ const upgrademininginvestment: Action = (state, fields) => {
   restartRun(state, account);
   account.mainBalance -= amount;
   holding.capital += amount;
-  addHistory(state, account, {
-    kind: 'invest',
-    status: 'success',
-    title: 'Upgrade Investment',
-    description: `Deposit into ${offer.name}`,
-    amount,
-  });
+  addHistory(state, account, historyRow.upgrade(offer, amount));
   return ok('Your mining investment has been upgraded. A new mining run has started.');
 };
 
@@ -413,13 +396,7 @@ function withdrawReward(state: DemoState, account: Account, holding: Holding, am
   requireAboveFee(amount, offer.withdrawFee);
   holding.reward -= amount;
   account.mainBalance += amount - offer.withdrawFee;
-  addHistory(state, account, {
-    kind: 'investmentwithdraw',
-    status: 'success',
-    title: 'Withdraw Mining Reward',
-    description: `From ${offer.name}, fee ${formatDoge(offer.withdrawFee)} DOGE`,
-    amount,
-  });
+  addHistory(state, account, historyRow.rewardWithdrawal(offer, amount));
   return ok(`${formatDoge(amount - offer.withdrawFee)} DOGE has been moved to your main balance.`);
 }
 
@@ -436,13 +413,7 @@ function withdrawCapital(state: DemoState, account: Account, holding: Holding, a
   account.mainBalance += amount - offer.withdrawFee;
   account.holding = null;
   state.runs.delete(holding.id);
-  addHistory(state, account, {
-    kind: 'investmentwithdraw',
-    status: 'success',
-    title: 'Withdraw Mining Capital',
-    description: `${offer.name} closed, fee ${formatDoge(offer.withdrawFee)} DOGE`,
-    amount,
-  });
+  addHistory(state, account, historyRow.capitalWithdrawal(offer, amount));
   return ok(
     `${formatDoge(amount - offer.withdrawFee)} DOGE has been moved to your main balance. ` +
       `Your ${offer.name} package is closed.`,
@@ -578,13 +549,11 @@ const withdraw: Action = (state, fields) => {
   account.mainBalance -= amount;
   if (account.withdrawAddress === '') account.withdrawAddress = address;
   codesOf(state).delete(account.username);
-  addHistory(state, account, {
-    kind: 'withdraw',
-    status: 'pending',
-    title: 'Withdraw',
-    description: `To ${address}, fee ${formatDoge(state.mainWithdrawFee)} DOGE`,
-    amount,
-  });
+  addHistory(
+    state,
+    account,
+    historyRow.withdrawal(address, state.mainWithdrawFee, amount, 'pending'),
+  );
   return ok('Your withdrawal request has been received and is being processed.');
 };
 

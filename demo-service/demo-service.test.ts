@@ -346,6 +346,84 @@ describe('history and network', () => {
     }
   });
 
+  it('records a transaction in the words of the rows the accounts came with', async () => {
+    // Each action is made on a fresh service, by an account with the same package as one whose
+    // seeded history already holds a row of that kind.
+    await withClockedService(async (to) => {
+      const call = (action: string, fields: Record<string, string>) => post(to, action, fields);
+      const rows = async (username: string): Promise<Reply[]> => {
+        const found: Reply[] = [];
+        for (let offset = 0; ; offset += 100) {
+          const { trxlist } = await call('gettrxdogehistory', {
+            username,
+            limit: '100',
+            offset: String(offset),
+          });
+          if (trxlist.length === 0) return found;
+          found.push(...trxlist);
+        }
+      };
+      const demo = await call('getuserinfo', { username: 'demo', deviceid: '1' });
+      const investor = await call('getuserinfo', { username: 'investor', deviceid: '1' });
+      const cases: { title: string; by: string; seededIn: string; act(): Promise<Reply> }[] = [
+        {
+          title: 'Buy Package',
+          by: 'buyer',
+          seededIn: 'miner01',
+          act: () => call('buypackagedoge', { username: 'buyer', packageid: '1' }),
+        },
+        {
+          title: 'Mining Investment',
+          by: 'investor',
+          seededIn: 'miner01',
+          act: () =>
+            call('addmininginvestment', {
+              username: 'investor',
+              packagedogeid: investor.package.id,
+              pin: '1234',
+              amount: '500',
+            }),
+        },
+        {
+          title: 'Withdraw Mining Reward',
+          by: 'demo',
+          seededIn: 'demo',
+          act: () =>
+            call('withdrawinvestment', {
+              username: 'demo',
+              packagedogeid: demo.package.id,
+              pin: '1234',
+              amount: '100',
+              withdrawoption: 'miningrewardbalance',
+            }),
+        },
+        {
+          title: 'Withdraw',
+          by: 'demo',
+          seededIn: 'demo',
+          act: async () =>
+            call('withdraw', {
+              username: 'demo',
+              wdtoaddress: demo.dogewithdrawaddress,
+              wdamount: '100',
+              wdpin: '1234',
+              wdsecuritycode: await sendCodeTo(to, 'demo'),
+            }),
+        },
+      ];
+      for (const { title, by, seededIn, act } of cases) {
+        const seeded = (await rows(seededIn)).filter(
+          (row) => row.title === title && row.status !== 'failed',
+        );
+        assert.ok(seeded.length > 0, `${seededIn} has a seeded "${title}" row`);
+        assert.equal((await act()).success, 1, title);
+        const [made] = await rows(by);
+        assert.equal(made.title, title);
+        for (const row of seeded) assert.equal(row.description, made.description, title);
+      }
+    });
+  });
+
   it('reports ten figures and more than ten direct referrals for the main account', async () => {
     const { networkinfo } = await api('getnetworkinfo', { username: 'demo' });
     const figures = Object.keys(networkinfo).filter((key) => key !== 'directreferral');

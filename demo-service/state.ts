@@ -4,7 +4,7 @@
 
 import { seededAddress } from './addresses.ts';
 import { AttemptLimits } from './attempts.ts';
-import { doge, unitsToNumber } from './money.ts';
+import { doge, formatDoge, unitsToNumber } from './money.ts';
 
 export const STEP_MS = 2_000;
 export const RUN_MS = 24 * 60 * 60 * 1000;
@@ -156,12 +156,85 @@ export function findHolding(state: DemoState, id: string | null): Account | unde
 
 // ---------------------------------------------------------------- history
 
+/** A history row before it is recorded, at a time and with its number. */
+export type NewRow = Omit<HistoryRow, 'seq' | 'time'>;
+
+const fee = (units: number) => `fee ${formatDoge(units)} DOGE`;
+
+function newRow(
+  kind: RowKind,
+  title: string,
+  description: string,
+  amount: number,
+  status: HistoryRow['status'] = 'success',
+): NewRow {
+  return { kind, status, title, description, amount };
+}
+
+/**
+ * The history row of each kind of transaction. The service records a transaction as it happens
+ * and the seed records the accounts' past ones through the same rows, so that the same kind of
+ * row reads the same wherever it comes from.
+ */
+export const historyRow = {
+  deposit: (address: string, amount: number) =>
+    newRow('deposit', 'Deposit', `Received at ${address}`, amount),
+  unconfirmedDeposit: (address: string, amount: number) =>
+    newRow('deposit', 'Deposit', `Waiting for confirmations at ${address}`, amount, 'pending'),
+  purchase: (offer: Offer) =>
+    newRow('buy', 'Buy Package', `${offer.name} package purchase`, offer.registerFee),
+  investment: (offer: Offer, amount: number) =>
+    newRow('invest', 'Mining Investment', `Deposit into ${offer.name}`, amount),
+  upgrade: (offer: Offer, amount: number) =>
+    newRow('invest', 'Upgrade Investment', `Deposit into ${offer.name}`, amount),
+  dailyReward: (offer: Offer, amount: number) =>
+    newRow('reward', 'Mining Reward', `Daily reward of ${offer.name}`, amount),
+  /** What a run had mined when an upgrade ended it early. */
+  partialReward: (offer: Offer, amount: number) =>
+    newRow('reward', 'Mining Reward', `Partial reward of ${offer.name}`, amount),
+  rewardWithdrawal: (offer: Offer, amount: number) =>
+    newRow(
+      'investmentwithdraw',
+      'Withdraw Mining Reward',
+      `From ${offer.name}, ${fee(offer.withdrawFee)}`,
+      amount,
+    ),
+  capitalWithdrawal: (offer: Offer, amount: number) =>
+    newRow(
+      'investmentwithdraw',
+      'Withdraw Mining Capital',
+      `${offer.name} closed, ${fee(offer.withdrawFee)}`,
+      amount,
+    ),
+  /** A main-balance withdrawal: `pending` until it is sent, then `success`. */
+  withdrawal: (
+    address: string,
+    withdrawFee: number,
+    amount: number,
+    status: 'pending' | 'success',
+  ) => newRow('withdraw', 'Withdraw', `To ${address}, ${fee(withdrawFee)}`, amount, status),
+  /** A main-balance withdrawal whose security code had expired. */
+  expiredWithdrawal: (amount: number) =>
+    newRow('withdraw', 'Withdraw', 'Cancelled: the security code had expired', amount, 'failed'),
+  networkBonus: (member: Account, direct: boolean, amount: number) =>
+    newRow(
+      'bonus',
+      direct ? 'Referral Bonus' : 'Matching Bonus',
+      `From ${member.username} package purchase`,
+      amount,
+    ),
+  rankBonus: (rank: string, amount: number) =>
+    newRow('bonus', 'Rank Bonus', `Reached rank ${rank}`, amount),
+};
+
+/** Records a row, at `time` or now. */
 export function addHistory(
   state: DemoState,
   account: Account,
-  row: Omit<HistoryRow, 'seq' | 'time'> & { time?: number },
+  row: NewRow,
+  time = state.now(),
 ): void {
-  account.history.push({ ...row, time: row.time ?? state.now(), seq: state.nextSeq++ });
+  account.history.push({ ...row, time, seq: state.nextSeq++ });
 }
 
 /** Newest first. */
@@ -286,14 +359,12 @@ export function settle(state: DemoState, account: Account): void {
     holding.settledRuns++;
     const reward = dailyReward(offer, holding.capital);
     holding.reward += reward;
-    addHistory(state, account, {
-      time: holding.runAnchor + holding.settledRuns * RUN_MS,
-      kind: 'reward',
-      status: 'success',
-      title: 'Mining Reward',
-      description: `Daily reward of ${offer.name}`,
-      amount: reward,
-    });
+    addHistory(
+      state,
+      account,
+      historyRow.dailyReward(offer, reward),
+      holding.runAnchor + holding.settledRuns * RUN_MS,
+    );
   }
 }
 
@@ -310,13 +381,7 @@ export function restartRun(state: DemoState, account: Account): void {
   const mined = step >= 0 ? doge(runningData(state, holding, run.start).values[step]) : 0;
   if (mined > 0) {
     holding.reward += mined;
-    addHistory(state, account, {
-      kind: 'reward',
-      status: 'success',
-      title: 'Mining Reward',
-      description: `Partial reward of ${offer.name}`,
-      amount: mined,
-    });
+    addHistory(state, account, historyRow.partialReward(offer, mined));
   }
   holding.runAnchor = alignToStep(now);
   holding.settledRuns = 0;
@@ -432,23 +497,14 @@ function makeHolding(
 function seedPurchaseRows(state: DemoState, account: Account, initialCapital: number): void {
   const holding = account.holding!;
   const offer = offerOf(state, holding);
-  addHistory(state, account, {
-    time: holding.boughtAt,
-    kind: 'buy',
-    status: 'success',
-    title: 'Buy Package',
-    description: `${offer.name} package purchase`,
-    amount: offer.registerFee,
-  });
+  addHistory(state, account, historyRow.purchase(offer), holding.boughtAt);
   if (holding.status === 'active') {
-    addHistory(state, account, {
-      time: holding.contractStart - 60_000,
-      kind: 'invest',
-      status: 'success',
-      title: 'Mining Investment',
-      description: `Deposit into ${offer.name}`,
-      amount: initialCapital,
-    });
+    addHistory(
+      state,
+      account,
+      historyRow.investment(offer, initialCapital),
+      holding.contractStart - 60_000,
+    );
   }
 }
 
@@ -477,84 +533,44 @@ function seedMainAccount(state: DemoState, now: number): Account {
 
   // Attempts that moved no money: withdrawals the service cancelled, deposits still unconfirmed.
   for (let i = 0; i < 60; i++) {
-    const cancelled = i % 5 !== 4;
-    addHistory(state, account, {
-      time: now - (59 - i) * DAY_MS - (i % 7) * HOUR_MS,
-      kind: cancelled ? 'withdraw' : 'deposit',
-      status: cancelled ? 'failed' : 'pending',
-      title: cancelled ? 'Withdraw' : 'Deposit',
-      description: cancelled
-        ? 'Cancelled: the security code had expired'
-        : `Waiting for confirmations at ${account.depositAddress}`,
-      amount: doge(cancelled ? 100 + (i % 9) * 25 : 10 + i),
-    });
+    const row =
+      i % 5 !== 4
+        ? historyRow.expiredWithdrawal(doge(100 + (i % 9) * 25))
+        : historyRow.unconfirmedDeposit(account.depositAddress, doge(10 + i));
+    addHistory(state, account, row, now - (59 - i) * DAY_MS - (i % 7) * HOUR_MS);
   }
 
   const deposits = [5_000, 4_000, 3_000, 1_500, 2_000, 1_000];
   deposits.forEach((amount, i) => {
-    addHistory(state, account, {
-      time: start - (34 - i * 3) * DAY_MS,
-      kind: 'deposit',
-      status: 'success',
-      title: 'Deposit',
-      description: `Received at ${account.depositAddress}`,
-      amount: doge(amount),
-    });
+    const row = historyRow.deposit(account.depositAddress, doge(amount));
+    addHistory(state, account, row, start - (34 - i * 3) * DAY_MS);
   });
   seedPurchaseRows(state, account, doge(10_000));
-  addHistory(state, account, {
-    time: start + 3 * DAY_MS + 2 * HOUR_MS,
-    kind: 'invest',
-    status: 'success',
-    title: 'Upgrade Investment',
-    description: `Deposit into ${offer.name}`,
-    amount: doge(2_500),
-  });
+  const upgrade = historyRow.upgrade(offer, doge(2_500));
+  addHistory(state, account, upgrade, start + 3 * DAY_MS + 2 * HOUR_MS);
   for (let run = 1; run <= 20; run++) {
     const capital = run <= 3 ? doge(10_000) : doge(12_500);
-    addHistory(state, account, {
-      time: start + run * RUN_MS,
-      kind: 'reward',
-      status: 'success',
-      title: 'Mining Reward',
-      description: `Daily reward of ${offer.name}`,
-      amount: dailyReward(offer, capital),
-    });
+    const row = historyRow.dailyReward(offer, dailyReward(offer, capital));
+    addHistory(state, account, row, start + run * RUN_MS);
   }
   [5, 11, 17].forEach((day, i) => {
-    addHistory(state, account, {
-      time: start + day * DAY_MS + 3 * HOUR_MS,
-      kind: 'investmentwithdraw',
-      status: 'success',
-      title: 'Withdraw Mining Reward',
-      description: `From ${offer.name}, fee ${unitsToNumber(offer.withdrawFee)} DOGE`,
-      amount: doge([500, 600, 650][i]),
-    });
+    const row = historyRow.rewardWithdrawal(offer, doge([500, 600, 650][i]));
+    addHistory(state, account, row, start + day * DAY_MS + 3 * HOUR_MS);
   });
-  addHistory(state, account, {
-    time: now - 13 * DAY_MS,
-    kind: 'withdraw',
-    status: 'success',
-    title: 'Withdraw',
-    description: `To ${account.withdrawAddress}`,
-    amount: doge(1_200),
-  });
-  addHistory(state, account, {
-    time: now - 6 * DAY_MS,
-    kind: 'withdraw',
-    status: 'success',
-    title: 'Withdraw',
-    description: `To ${account.withdrawAddress}`,
-    amount: doge(900),
-  });
-  addHistory(state, account, {
-    time: now - 2 * HOUR_MS,
-    kind: 'withdraw',
-    status: 'pending',
-    title: 'Withdraw',
-    description: `To ${account.withdrawAddress}`,
-    amount: doge(250),
-  });
+  const withdrawals: [number, number, 'success' | 'pending'][] = [
+    [13 * DAY_MS, 1_200, 'success'],
+    [6 * DAY_MS, 900, 'success'],
+    [2 * HOUR_MS, 250, 'pending'],
+  ];
+  for (const [ago, amount, status] of withdrawals) {
+    const row = historyRow.withdrawal(
+      account.withdrawAddress,
+      state.mainWithdrawFee,
+      doge(amount),
+      status,
+    );
+    addHistory(state, account, row, now - ago);
+  }
   return account;
 }
 
@@ -629,14 +645,12 @@ function seedOtherAccounts(state: DemoState, now: number): void {
     depositAddress: seededAddress('demo-service deposit pending'),
   });
   pending.holding = makeHolding(state, '1', 'pending', now - 3 * DAY_MS);
-  addHistory(state, pending, {
-    time: now - 4 * DAY_MS,
-    kind: 'deposit',
-    status: 'success',
-    title: 'Deposit',
-    description: `Received at ${pending.depositAddress}`,
-    amount: doge(2_100),
-  });
+  addHistory(
+    state,
+    pending,
+    historyRow.deposit(pending.depositAddress, doge(2_100)),
+    now - 4 * DAY_MS,
+  );
   seedPurchaseRows(state, pending, 0);
 
   const announce = makeAccount(state, {
@@ -755,24 +769,12 @@ function seedNetworkBonuses(state: DemoState, account: Account): void {
     const amount = isDirect ? fee / 10 : fee / 20;
     if (isDirect) account.bonuses.referral += amount;
     else account.bonuses.matching += amount;
-    addHistory(state, account, {
-      time: member.holding.boughtAt + 5 * 60_000,
-      kind: 'bonus',
-      status: 'success',
-      title: isDirect ? 'Referral Bonus' : 'Matching Bonus',
-      description: `From ${member.username} package purchase`,
-      amount,
-    });
+    const row = historyRow.networkBonus(member, isDirect, amount);
+    addHistory(state, account, row, member.holding.boughtAt + 5 * 60_000);
   }
   account.bonuses.rank = doge(50);
-  addHistory(state, account, {
-    time: state.now() - 9 * DAY_MS,
-    kind: 'bonus',
-    status: 'success',
-    title: 'Rank Bonus',
-    description: `Reached rank ${account.rank}`,
-    amount: account.bonuses.rank,
-  });
+  const rankBonus = historyRow.rankBonus(account.rank, account.bonuses.rank);
+  addHistory(state, account, rankBonus, state.now() - 9 * DAY_MS);
 }
 
 export function createState(clock: () => number = Date.now): DemoState {

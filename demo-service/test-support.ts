@@ -6,6 +6,7 @@ import { type IncomingHttpHeaders, request } from 'node:http';
 import { DEFAULT_ACCESS_KEY, type DemoService, createDemoService } from './server.ts';
 
 // Replies are JSON read off the wire; the tests look into them field by field.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the one loosely typed reply
 export type Reply = any;
 
 /** Posts one action the way the app does: `action` first, `privatekey` last. */

@@ -1,6 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { login, pressBack } from './support';
+import {
+  appBusy,
+  busyLayer,
+  dialog,
+  login,
+  menu,
+  panel,
+  pressBack,
+  statusCard,
+  tab,
+} from './screens';
+import { editReplies } from './support';
 
 // An axe-core scan of every screen, sliding panel and dialog, on read-only flows of the demo
 // accounts. Each scan prints its findings of every impact; serious and critical ones fail the test.
@@ -88,21 +99,12 @@ async function opening(page: Page, open: () => Promise<void>): Promise<void> {
   await page.waitForFunction((count) => window.overlaysPresented > count, before);
 }
 
-const panel = (page: Page, title: string) =>
-  page
-    .locator('ion-modal.sliding-panel')
-    .filter({ has: page.locator('ion-title', { hasText: title }) });
 const OPEN_PANEL = 'ion-modal.sliding-panel.show-modal';
 
 async function closeTopmost(page: Page, overlay: Locator): Promise<void> {
   await pressBack(page);
   await expect(overlay).toBeHidden();
 }
-
-const menu = (page: Page, label: string) =>
-  page.locator('app-tab3 ion-item').filter({ hasText: label });
-const appBusy = (page: Page) => page.locator('.apploader');
-const busyLayer = (page: Page) => page.locator('.busy-layer');
 
 test.describe('accessibility', () => {
   test('login screen', async ({ page }) => {
@@ -113,7 +115,7 @@ test.describe('accessibility', () => {
 
   test('Mining tab with an active package, its panels and dialogs', async ({ page }) => {
     await login(page, 'demo', 'demo1234');
-    await expect(page.locator('.status-card')).toContainText('Active');
+    await expect(statusCard(page)).toContainText('Active');
     await expect(appBusy(page)).toBeHidden();
 
     // The ticking value is no live region; its name stays while the figures change.
@@ -146,7 +148,7 @@ test.describe('accessibility', () => {
     await opening(page, () =>
       details.getByRole('button', { name: 'Withdraw', exact: true }).click(),
     );
-    const withdraw = page.locator('ion-modal.dialog-withdraw-investment');
+    const withdraw = dialog(page, 'withdraw-investment');
     await scan(page, 'withdraw investment dialog', 'ion-modal.dialog-withdraw-investment');
     await opening(page, () => withdraw.locator('ion-select').click());
     const options = page.locator('ion-popover');
@@ -155,7 +157,7 @@ test.describe('accessibility', () => {
     await closeTopmost(page, withdraw);
 
     await opening(page, () => details.getByRole('button', { name: 'Upgrade' }).click());
-    const upgrade = page.locator('ion-modal.dialog-upgradeinvestment');
+    const upgrade = dialog(page, 'upgradeinvestment');
     await scan(page, 'upgrade dialog', 'ion-modal.dialog-upgradeinvestment');
     await closeTopmost(page, upgrade);
     await closeTopmost(page, details);
@@ -163,7 +165,7 @@ test.describe('accessibility', () => {
 
   test('Network tab', async ({ page }) => {
     await login(page, 'demo', 'demo1234');
-    await page.getByRole('tab', { name: 'Network' }).click();
+    await tab(page, 'Network').click();
     await expect(page.locator('app-tab2 .referral-table tbody tr').first()).toBeVisible();
     await expect(appBusy(page)).toBeHidden();
     await scan(page, 'Network tab');
@@ -171,8 +173,8 @@ test.describe('accessibility', () => {
 
   test('Account tab, its panels and the logout alert', async ({ page }) => {
     await login(page, 'demo', 'demo1234');
-    await expect(page.locator('.status-card')).toContainText('Active');
-    await page.getByRole('tab', { name: 'Account' }).click();
+    await expect(statusCard(page)).toContainText('Active');
+    await tab(page, 'Account').click();
     await expect(menu(page, 'Change PIN')).toBeVisible();
     await expect(appBusy(page)).toBeHidden();
     await scan(page, 'Account tab');
@@ -201,15 +203,9 @@ test.describe('accessibility', () => {
   test('Mining tab without a package: the catalogue and the PIN dialog', async ({ page }) => {
     // This account has no PIN; its account reply is altered on the way to the app so that the
     // PIN gate opens its dialog. Nothing is submitted.
-    await page.route('**/api/index.php', async (route) => {
-      if (!(route.request().postData() ?? '').startsWith('action=getuserinfo&')) {
-        return route.fallback();
-      }
-      const response = await route.fetch();
-      await route.fulfill({ response, json: { ...(await response.json()), trxpin: 'set' } });
-    });
+    await editReplies(page, 'getuserinfo', (reply) => (reply.trxpin = 'set'));
     await login(page, 'newbie', 'demo1234');
-    await expect(page.locator('.status-card')).toContainText('Inactive');
+    await expect(statusCard(page)).toContainText('Inactive');
     await expect(appBusy(page)).toBeHidden();
     await scan(page, 'Mining tab (no package)');
 
@@ -222,7 +218,7 @@ test.describe('accessibility', () => {
 
     await opening(page, () => entry.getByRole('button', { name: 'Buy Now' }).click());
     await scan(page, 'PIN dialog', 'ion-modal.dialog-pin');
-    await closeTopmost(page, page.locator('ion-modal.dialog-pin'));
+    await closeTopmost(page, dialog(page, 'pin'));
     await closeTopmost(page, panel(page, 'Buy Mining Package'));
   });
 
@@ -230,8 +226,8 @@ test.describe('accessibility', () => {
     page,
   }) => {
     await login(page, 'newbie', 'demo1234');
-    await expect(page.locator('.status-card')).toContainText('Inactive');
-    await page.getByRole('tab', { name: 'Account' }).click();
+    await expect(statusCard(page)).toContainText('Inactive');
+    await tab(page, 'Account').click();
     await opening(page, () => menu(page, 'Create New PIN').click());
     await scan(page, 'Create New PIN panel', OPEN_PANEL);
     await closeTopmost(page, panel(page, 'Create New PIN'));
@@ -247,7 +243,7 @@ test.describe('accessibility', () => {
       page.getByRole('button', { name: '+ Add Mining Investment' }).click(),
     );
     await scan(page, 'add investment dialog', 'ion-modal.dialog-addinvestment');
-    await closeTopmost(page, page.locator('ion-modal.dialog-addinvestment'));
+    await closeTopmost(page, dialog(page, 'addinvestment'));
   });
 
   for (const [account, title] of [

@@ -1,6 +1,17 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import { newDepositAddress } from '../demo-service/addresses';
-import { fieldNames, login, pressBack, recordRequests, toast, watchPageErrors } from './support';
+import {
+  busyLayer,
+  loginAndLoad,
+  menu,
+  panel,
+  pressBack,
+  showTab,
+  tab,
+  tabUrl,
+  toast,
+} from './screens';
+import { fieldNames, holdRequests, recordRequests, storedKeys, watchPageErrors } from './support';
 
 const ACCESS_KEY = 'DemoKey001-DemoKey002-DemoKey003-DemoKey004';
 const PORT = process.env['E2E_PORT'] ?? 8799;
@@ -20,26 +31,10 @@ async function serviceCall(
 }
 
 /** Logs in, lets the Mining tab load the account, then shows the Account tab. */
-async function openAccountTab(page: Page, username: string, password = 'demo1234') {
-  const accountLoaded = page.waitForResponse(
-    (response) =>
-      response.url().endsWith('/api/index.php') &&
-      (response.request().postData() ?? '').startsWith('action=getuserinfo&'),
-  );
-  await login(page, username, password);
-  await accountLoaded;
-  await page.getByRole('tab', { name: 'Account' }).click();
-  await expect(page).toHaveURL(/\/home\/tab3$/);
+async function openAccountTab(page: Page, username: string) {
+  await loginAndLoad(page, username);
+  await showTab(page, 'Account');
   await expect(menu(page, 'Profile')).toBeVisible();
-}
-
-function menu(page: Page, label: string) {
-  return page.locator('app-tab3 ion-item').filter({ hasText: label });
-}
-
-/** The open panel with this title. */
-function panel(page: Page, title: string) {
-  return page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: title }) });
 }
 
 test.describe('Account tab', () => {
@@ -85,10 +80,10 @@ test.describe('Account tab', () => {
     await expect(profile).toBeVisible();
     await pressBack(page);
     await expect(profile).toHaveCount(0);
-    await expect(page).toHaveURL(/\/home\/tab3$/);
+    await expect(page).toHaveURL(tabUrl('Account'));
     expect(bodies).toEqual([]);
     await pressBack(page);
-    await expect(page).toHaveURL(/\/home\/tab1$/);
+    await expect(page).toHaveURL(tabUrl('Mining'));
     expect(errors).toEqual([]);
   });
 
@@ -136,7 +131,7 @@ test.describe('Account tab', () => {
     await page.route('**/api/index.php', (route) => route.abort('connectionrefused'));
     await page.reload();
     await expect(toast(page, 'Connection refused please try again later!')).toBeVisible();
-    await page.getByRole('tab', { name: 'Account' }).click();
+    await tab(page, 'Account').click();
     await menu(page, 'Profile').click();
     await expect(panel(page, 'Profile').getByLabel('Email')).toHaveValue('demo@example.com');
     await panel(page, 'Profile').getByRole('button', { name: 'Back' }).click();
@@ -176,8 +171,8 @@ test.describe('Account tab', () => {
     // Still there after the panel and the tab were left and shown again.
     const address = await field.inputValue();
     await deposit.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('tab', { name: 'Network' }).click();
-    await page.getByRole('tab', { name: 'Account' }).click();
+    await tab(page, 'Network').click();
+    await tab(page, 'Account').click();
     await menu(page, 'Deposit Main Balance').click();
     await expect(panel(page, 'Deposit').getByLabel('Dogecoin address')).toHaveValue(address);
   });
@@ -242,7 +237,7 @@ test.describe('Account tab', () => {
     await expect(
       toast(page, 'Your withdrawal request has been received and is being processed.'),
     ).toBeVisible();
-    await expect(page).toHaveURL(/\/home\/tab1$/);
+    await expect(page).toHaveURL(tabUrl('Mining'));
     await expect(form).toHaveCount(0);
     await expect(page.locator('app-tab1').getByText('48.00000000')).toBeVisible();
 
@@ -262,7 +257,7 @@ test.describe('Account tab', () => {
     );
 
     // From now on the address on record is shown and cannot be changed.
-    await page.getByRole('tab', { name: 'Account' }).click();
+    await tab(page, 'Account').click();
     await menu(page, 'Withdraw Main Balance').click();
     await expect(panel(page, 'Withdraw').getByLabel('To Address')).toHaveValue(address);
     await expect(panel(page, 'Withdraw').getByLabel('To Address')).toHaveAttribute('readonly');
@@ -327,7 +322,7 @@ test.describe('Account tab', () => {
     await page.route('**/api/index.php', (route) => route.abort('connectionrefused'));
     await submit.click();
     await expect(toast(page, 'Connection refused please try again later!')).toBeVisible();
-    await expect(form.locator('.busy-layer')).toHaveCount(0);
+    await expect(busyLayer(form)).toHaveCount(0);
     await page.unroute('**/api/index.php');
 
     await submit.click();
@@ -335,15 +330,10 @@ test.describe('Account tab', () => {
     await expect(form).toBeVisible();
     await expect(form.getByLabel('Old Password')).toHaveValue('wrong');
 
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/index.php', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page);
     await form.getByLabel('Old Password').fill('demo1234');
     await submit.click();
-    const overlay = form.locator('.busy-layer');
+    const overlay = busyLayer(form);
     await expect(overlay).toBeVisible();
     expect(await overlay.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
     release();
@@ -353,19 +343,15 @@ test.describe('Account tab', () => {
 
     // Still logged in; the next opening starts from an empty form.
     await page.reload();
-    await expect(page).toHaveURL(/\/home\/tab1$/);
-    await page.getByRole('tab', { name: 'Account' }).click();
+    await expect(page).toHaveURL(tabUrl('Mining'));
+    await tab(page, 'Account').click();
     await menu(page, 'Change Password').click();
     await expect(panel(page, 'Change Password').getByLabel('Old Password')).toHaveValue('');
   });
 
   test('logs out only after "OK" in the alert', async ({ page }) => {
     await openAccountTab(page, 'demo');
-    const storedKeys = () =>
-      page.evaluate(() =>
-        Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')),
-      );
-    const before = await storedKeys();
+    const before = await storedKeys(page);
     expect(before).toContain('CapacitorStorage.loginstatus');
 
     await menu(page, 'Logout').click();
@@ -374,14 +360,14 @@ test.describe('Account tab', () => {
     await expect(alert.getByRole('button')).toHaveText(['Cancel', 'OK']);
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await expect(alert).toHaveCount(0);
-    await expect(page).toHaveURL(/\/home\/tab3$/);
-    expect(await storedKeys()).toEqual(before);
+    await expect(page).toHaveURL(tabUrl('Account'));
+    expect(await storedKeys(page)).toEqual(before);
 
     await menu(page, 'Logout').click();
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
-    expect(await storedKeys()).toEqual([]);
+    expect(await storedKeys(page)).toEqual([]);
   });
 
   test('opens the privacy page in the browser', async ({ page, context }) => {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { login } from './support';
+import { login, menu, panel, statusCard, tab } from './screens';
 
 const PORT = process.env['E2E_PORT'] ?? 8799;
 
@@ -37,7 +37,7 @@ test('the page carries a strict policy, and a journey through the screens breaks
   expect(directives.get('base-uri')).toEqual(["'self'"]);
 
   await login(page, 'demo', 'demo1234');
-  await expect(page.locator('.status-card')).toContainText('Active');
+  await expect(statusCard(page)).toContainText('Active');
   // The stylesheet loader allowed by its hash did its work.
   expect(
     await page.evaluate(() =>
@@ -48,23 +48,21 @@ test('the page carries a strict policy, and a journey through the screens breaks
   ).toBe(true);
 
   await page.getByRole('button', { name: 'Transaction history' }).click();
-  const history = page
-    .locator('ion-modal.sliding-panel')
-    .filter({ hasText: 'Transaction History' });
+  const history = panel(page, 'Transaction History');
   await expect(history.locator('.trx-card').first()).toBeVisible();
   await history.getByRole('button', { name: 'Back' }).click();
   await expect(history).toBeHidden();
 
   await page.getByRole('button', { name: 'Mining Details' }).click();
-  const details = page.locator('ion-modal.sliding-panel').filter({ hasText: 'Mining Details' });
+  const details = panel(page, 'Mining Details');
   await expect(details.locator('.details-block')).toContainText('Active');
   await details.getByRole('button', { name: 'Back' }).click();
   await expect(details).toBeHidden();
 
-  await page.getByRole('tab', { name: 'Network' }).click();
+  await tab(page, 'Network').click();
   await expect(page.locator('.network-card')).toBeVisible();
-  await page.getByRole('tab', { name: 'Account' }).click();
-  await page.locator('app-tab3 ion-item').filter({ hasText: 'Deposit Main Balance' }).click();
+  await tab(page, 'Account').click();
+  await menu(page, 'Deposit Main Balance').click();
   const qr = page.getByRole('img', { name: 'Deposit QR code' });
   await expect(qr).toBeVisible();
   await expect

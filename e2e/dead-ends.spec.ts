@@ -1,27 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
-import { login, pressBack, recordRequests, toast } from './support';
-
-const panel = (page: Page, title: string) =>
-  page
-    .locator('ion-modal.sliding-panel')
-    .filter({ has: page.locator('ion-title', { hasText: title }) });
-const actionOf = (body: URLSearchParams) => body.get('action');
-
-/** Answers every request of `action` with this reply. */
-async function answer(
-  page: Page,
-  action: string,
-  reply: Record<string, unknown> | 'abort' | 'hold',
-) {
-  await page.route('**/api/index.php', (route) => {
-    if (new URLSearchParams(route.request().postData() ?? '').get('action') !== action) {
-      return route.fallback();
-    }
-    if (reply === 'hold') return undefined;
-    if (reply === 'abort') return route.abort();
-    return route.fulfill({ json: reply });
-  });
-}
+import { Locator, expect, test } from '@playwright/test';
+import { busyLayer, dialog, login, menu, panel, tab, tabUrl, toast } from './screens';
+import { answer, recordRequests } from './support';
 
 test.describe('taps that land and screens that say where they are', () => {
   test('Enter in the password field logs in, with the same checks as LOGIN', async ({ page }) => {
@@ -32,7 +11,7 @@ test.describe('taps that land and screens that say where they are', () => {
     await page.locator('input[placeholder="Username"]').fill('demo');
     await password.fill('demo1234');
     await password.press('Enter');
-    await expect(page).toHaveURL(/\/home\/tab1$/);
+    await expect(page).toHaveURL(tabUrl('Mining'));
   });
 
   test('the back arrow closes a panel while a toast covers its header', async ({ page }) => {
@@ -51,7 +30,7 @@ test.describe('taps that land and screens that say where they are', () => {
     page,
   }) => {
     const bodies = recordRequests(page);
-    const infos = () => bodies.filter((body) => actionOf(body) === 'getuserinfo').length;
+    const infos = () => bodies.filter((body) => body.get('action') === 'getuserinfo').length;
     await login(page, 'demo', 'demo1234');
     await expect.poll(infos).toBe(1);
     const history = panel(page, 'Transaction History');
@@ -67,14 +46,14 @@ test.describe('taps that land and screens that say where they are', () => {
     await page.locator('app-status-card').getByRole('button', { name: 'Mining Details' }).click();
     const details = panel(page, 'Mining Details');
     await details.getByRole('button', { name: 'Withdraw', exact: true }).click();
-    const dialog = page.locator('ion-modal.dialog-withdraw-investment');
-    await dialog.locator('ion-select').click();
+    const withdrawal = dialog(page, 'withdraw-investment');
+    await withdrawal.locator('ion-select').click();
     await page.locator('ion-popover').getByText('Mining Reward Balance').click();
     await expect(page.locator('ion-popover')).toBeHidden();
-    await expect(dialog.locator('ion-select')).toHaveText(/Mining Reward Balance/);
-    await dialog.locator('ion-input').first().locator('input').pressSequentially('5');
-    await dialog.locator('input[type="password"]').fill('1234');
-    await dialog.getByRole('button', { name: 'Withdraw Now' }).click();
+    await expect(withdrawal.locator('ion-select')).toHaveText(/Mining Reward Balance/);
+    await withdrawal.locator('ion-input').first().locator('input').pressSequentially('5');
+    await withdrawal.locator('input[type="password"]').fill('1234');
+    await withdrawal.getByRole('button', { name: 'Withdraw Now' }).click();
     await expect(toast(page, 'Withdrawn.')).toBeVisible();
     await expect(history.locator('ion-title')).toBeVisible();
     expect(infos()).toBe(1);
@@ -102,7 +81,7 @@ test.describe('taps that land and screens that say where they are', () => {
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await answer(page, 'getminingdetails', 'hold');
     await open();
-    await expect(details.locator('.busy-layer')).toBeVisible();
+    await expect(busyLayer(details)).toBeVisible();
     await expect(details).not.toContainText('day(s)');
     await expect(details).not.toContainText('PACKAGE PRICING');
     await expect(details).not.toContainText('Could not load the details.');
@@ -131,8 +110,8 @@ test.describe('taps that land and screens that say where they are', () => {
   }) => {
     await login(page, 'demo', 'demo1234');
     await page.route('**/member/assets/images/qrcode/**', (route) => route.abort());
-    await page.getByRole('tab', { name: 'Account' }).click();
-    await page.locator('app-tab3 ion-item').filter({ hasText: 'Deposit Main Balance' }).click();
+    await tab(page, 'Account').click();
+    await menu(page, 'Deposit Main Balance').click();
     const deposit = panel(page, 'Deposit');
     await expect(deposit.getByRole('img', { name: 'QR code unavailable' })).toBeVisible();
     await expect(deposit.getByText('QR code unavailable')).toBeVisible();
@@ -146,11 +125,11 @@ test.describe('taps that land and screens that say where they are', () => {
   }) => {
     await login(page, 'demo', 'demo1234');
     const open = async () => {
-      await page.getByRole('tab', { name: 'Account' }).click();
-      await page.locator('app-tab3 ion-item').filter({ hasText: 'Withdraw Main Balance' }).click();
+      await tab(page, 'Account').click();
+      await menu(page, 'Withdraw Main Balance').click();
       return panel(page, 'Withdraw');
     };
-    const fill = async (form: ReturnType<typeof panel>) => {
+    const fill = async (form: Locator) => {
       const amount = form.getByLabel('Amount (DOGE)');
       await amount.fill('');
       await amount.pressSequentially('10');
@@ -170,7 +149,7 @@ test.describe('taps that land and screens that say where they are', () => {
     await answer(page, 'withdraw', { success: 1, message: 'Received.' });
     await form.getByRole('button', { name: 'Withdraw', exact: true }).click();
     await expect(toast(page, 'Received.')).toBeVisible();
-    await expect(page).toHaveURL(/\/home\/tab1$/);
+    await expect(page).toHaveURL(tabUrl('Mining'));
     form = await open();
     await expect(form.getByLabel('PIN')).toHaveValue('');
     await expect(form.getByLabel('Email Security Code')).toHaveValue('');

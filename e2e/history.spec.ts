@@ -1,14 +1,20 @@
 import { Page, expect, test } from '@playwright/test';
-import { login, pullToRefresh, recordRequests } from './support';
+import { busyLayer, login, panel, pullToRefresh } from './screens';
+import { holdRequests, recordRequests } from './support';
 
-const panel = (page: Page) =>
-  page.locator('ion-modal.sliding-panel').filter({ hasText: 'Transaction History' });
-const cards = (page: Page) => panel(page).locator('.trx-card');
+/** Ionic's content element, with the scrolling it offers. */
+type IonContent = HTMLElement & {
+  scrollToBottom(duration: number): Promise<void>;
+  scrollToTop(duration: number): Promise<void>;
+};
+
+const history = (page: Page) => panel(page, 'Transaction History');
+const cards = (page: Page) => history(page).locator('.trx-card');
 
 async function scrollToEnd(page: Page) {
-  await panel(page)
+  await history(page)
     .locator('ion-content')
-    .evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));
+    .evaluate(async (content: IonContent) => content.scrollToBottom(0));
 }
 
 test.describe('transaction history', () => {
@@ -20,7 +26,7 @@ test.describe('transaction history', () => {
       bodies.filter((b) => b.get('action') === 'gettrxdogehistory').map((b) => b.get('offset'));
     await login(page, 'demo', 'demo1234');
     await page.getByRole('button', { name: 'Transaction history' }).click();
-    await expect(panel(page).getByRole('heading', { name: 'History' })).toBeVisible();
+    await expect(history(page).getByRole('heading', { name: 'History' })).toBeVisible();
     await expect(cards(page)).toHaveCount(20);
     expect(offsets()).toEqual(['0']);
 
@@ -41,17 +47,17 @@ test.describe('transaction history', () => {
     await expect(untitled.first()).toContainText('Cancelled: the security code had expired');
     await expect(untitled.first().locator('.trx-amount')).toHaveText(/^[\d,.]+ DOGE$/);
     await expect(untitled.first().locator('.trx-date')).toHaveText(/\d{4}/);
-    await panel(page)
+    await history(page)
       .locator('ion-content')
-      .evaluate(async (content: HTMLIonContentElement) => content.scrollToTop(0));
+      .evaluate(async (content: IonContent) => content.scrollToTop(0));
 
     await pullToRefresh(page);
     await expect.poll(offsets).toEqual(['0', '20', '40', '0']);
     await expect(cards(page)).toHaveCount(20);
-    await expect(panel(page).locator('.busy-layer')).toHaveCount(0);
+    await expect(busyLayer(history(page))).toHaveCount(0);
 
-    await panel(page).getByRole('button', { name: 'Back' }).click();
-    await expect(panel(page)).toBeHidden();
+    await history(page).getByRole('button', { name: 'Back' }).click();
+    await expect(history(page)).toBeHidden();
     await page.getByRole('button', { name: 'Transaction history' }).click();
     await expect(cards(page)).toHaveCount(20);
     expect(offsets().at(-1)).toBe('0');
@@ -61,17 +67,12 @@ test.describe('transaction history', () => {
     page,
   }) => {
     await login(page, 'newbie', 'demo1234');
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/index.php', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page);
     await page.getByRole('button', { name: 'Transaction history' }).click();
-    await expect(panel(page).locator('.busy-layer')).toBeVisible();
+    await expect(busyLayer(history(page))).toBeVisible();
     release();
-    await expect(panel(page).locator('.busy-layer')).toHaveCount(0);
-    await expect(panel(page).locator('.history-banner')).toBeVisible();
+    await expect(busyLayer(history(page))).toHaveCount(0);
+    await expect(history(page).locator('.history-banner')).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
   });
 });

@@ -2,7 +2,7 @@
 // A case either answers with a body (whatever its status and content type), aborts the request
 // the way Chromium reports a broken exchange, or takes the browser off line.
 
-export type Reply = Record<string, unknown>;
+import type { Reply } from './support';
 
 /**
  * Markup that must stay text wherever the app shows it: were it ever parsed, the elements of

@@ -13,7 +13,6 @@ import {
   HostileCase,
   MARKUP,
   Outcome,
-  Reply,
   StoreSnapshot,
   busyIndicators,
   contentHidden,
@@ -26,7 +25,18 @@ import {
   withWrites,
 } from './hostile-cases';
 import { FIGURES_ANNOTATION, HostileFigures } from './hostile-reporter';
-import { pressBack } from './support';
+import {
+  type Tab,
+  dialog,
+  menu,
+  panel,
+  pressBack,
+  pullToRefresh,
+  statusCard,
+  tab,
+  tabUrl,
+} from './screens';
+import { type Reply, actionOf } from './support';
 
 // Every action of the service, answered with every hostile reply and broken exchange in turn. For
 // each case: no uncaught error, the busy indicators down, the toasts as the service wrote them
@@ -67,12 +77,12 @@ class Harness {
     page.on('pageerror', (error) => this.errors.push(error));
     page.on('request', (request) => {
       if (!request.url().endsWith('/api/index.php')) return;
-      const action = new URLSearchParams(request.postData() ?? '').get('action') ?? '';
+      const action = actionOf(request) ?? '';
       this.sent.set(action, this.count(action) + 1);
     });
     await page.addInitScript(watchPage);
     await page.route('**/api/index.php', (route) => {
-      const action = new URLSearchParams(route.request().postData() ?? '').get('action') ?? '';
+      const action = actionOf(route.request()) ?? '';
       const handler = this.handlers.get(action);
       return handler ? handler(route) : this.passOn(route, action);
     });
@@ -232,16 +242,13 @@ class Harness {
     expect(await this.page.evaluate(markupFound), 'elements made from service text').toEqual([]);
   }
 
-  tab(name: 'Mining' | 'Network' | 'Account') {
-    return this.page.getByRole('tab', { name });
+  tab(name: Tab) {
+    return tab(this.page, name);
   }
 
-  async showTab(name: 'Mining' | 'Network' | 'Account'): Promise<void> {
+  async showTab(name: Tab): Promise<void> {
     await this.tab(name).click();
-    await arrived(
-      this.page,
-      new RegExp(`/home/tab${['Mining', 'Network', 'Account'].indexOf(name) + 1}$`),
-    );
+    await arrived(this.page, tabUrl(name));
   }
 
   /** Logs in through the login screen and waits for the Mining tab's first refresh. */
@@ -251,7 +258,7 @@ class Harness {
     await page.locator('input[placeholder="Username"]').fill(username);
     await page.locator('input[placeholder="Password"]').fill('demo1234');
     await this.sentOnce('getuserinfo', () => page.getByRole('button', { name: 'LOGIN' }).click());
-    await arrived(page, /\/home\/tab1$/);
+    await arrived(page, tabUrl('Mining'));
     await this.idle();
     // An active package has its run fetched and cached once the account is in.
     if (asRecord(this.reply('getuserinfo')['package'])['status'] === 'active') {
@@ -438,16 +445,7 @@ async function closeOverlays(h: Harness): Promise<void> {
 }
 
 /** Pulls the content under the finger down, as far as a refresh needs. */
-async function pull(h: Harness): Promise<void> {
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    h.cdp!.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
-    });
-  await touch('touchStart', 200);
-  for (let y = 210; y <= 520; y += 30) await touch('touchMove', y);
-  await touch('touchEnd', 520);
-}
+const pull = (h: Harness) => pullToRefresh(h.page, h.cdp);
 
 /**
  * Scrolls a panel's content to this many screen heights short of its end (the top when none),
@@ -477,32 +475,24 @@ async function refresherAtRest(h: Harness, scope: string): Promise<void> {
 }
 
 const miningTab = (h: Harness) => h.page.locator('app-tab1');
-const statusButton = (h: Harness, name: string) =>
-  h.page.locator('.status-card').getByRole('button', { name });
-const slidingPanel = (h: Harness, title: string) =>
-  h.page.locator('ion-modal.sliding-panel').filter({ hasText: title });
-const dialog = (h: Harness, kind: string) => h.page.locator(`ion-modal.dialog-${kind}`);
-const accountPanel = (h: Harness, title: string) =>
-  h.page.locator('ion-modal').filter({ has: h.page.locator('ion-title', { hasText: title }) });
-const menu = (h: Harness, label: string) =>
-  h.page.locator('app-tab3 ion-item').filter({ hasText: label });
+const statusButton = (h: Harness, name: string) => statusCard(h.page).getByRole('button', { name });
 
 /** The Mining tab with nothing open over it. */
 async function miningShown(h: Harness): Promise<void> {
   await closeOverlays(h);
-  if (!/\/home\/tab1$/.test(h.page.url())) await h.showTab('Mining');
+  if (!tabUrl('Mining').test(h.page.url())) await h.showTab('Mining');
 }
 
 /** The catalogue open, its first entry expanded. */
 async function catalogueOpen(h: Harness): Promise<void> {
-  const panel = slidingPanel(h, 'Buy Mining Package');
-  if (!(await panel.isVisible())) {
+  const catalogue = panel(h.page, 'Buy Mining Package');
+  if (!(await catalogue.isVisible())) {
     await miningShown(h);
     await statusButton(h, 'Buy Package').click();
-    await shown(panel.locator('.package-entry').first());
+    await shown(catalogue.locator('.package-entry').first());
     await h.idle();
   }
-  const first = panel.locator('.package-entry').first();
+  const first = catalogue.locator('.package-entry').first();
   if (await first.locator('.package-details').isHidden()) {
     await first.locator('.package-header').click();
   }
@@ -510,33 +500,37 @@ async function catalogueOpen(h: Harness): Promise<void> {
 
 /** "Buy Now" on the first entry, the PIN typed, "Submit". */
 async function buyFirstPackage(h: Harness): Promise<void> {
-  const panel = slidingPanel(h, 'Buy Mining Package');
-  await panel.locator('.package-entry').first().getByRole('button', { name: 'Buy Now' }).click();
-  await dialog(h, 'pin').locator('input[type="password"]').fill('1234');
-  await dialog(h, 'pin').getByRole('button', { name: 'Submit' }).click();
+  const catalogue = panel(h.page, 'Buy Mining Package');
+  await catalogue
+    .locator('.package-entry')
+    .first()
+    .getByRole('button', { name: 'Buy Now' })
+    .click();
+  await dialog(h.page, 'pin').locator('input[type="password"]').fill('1234');
+  await dialog(h.page, 'pin').getByRole('button', { name: 'Submit' }).click();
 }
 
 /** The Mining Details panel open, and nothing over it. */
 async function detailsOpen(h: Harness): Promise<void> {
-  const panel = slidingPanel(h, 'Mining Details');
-  if (await panel.isVisible()) {
-    await gone(dialog(h, 'withdraw-investment'));
-    await gone(dialog(h, 'upgradeinvestment'));
+  const details = panel(h.page, 'Mining Details');
+  if (await details.isVisible()) {
+    await gone(dialog(h.page, 'withdraw-investment'));
+    await gone(dialog(h.page, 'upgradeinvestment'));
     return;
   }
   await miningShown(h);
   await statusButton(h, 'Mining Details').click();
-  await shown(panel.locator('.details-block'));
+  await shown(details.locator('.details-block'));
   await h.idle();
 }
 
 /** The Account tab with this panel open. */
 async function accountPanelOpen(h: Harness, entry: string, title: string): Promise<void> {
-  if (await accountPanel(h, title).isVisible()) return;
+  if (await panel(h.page, title).isVisible()) return;
   await closeOverlays(h);
-  if (!/\/home\/tab3$/.test(h.page.url())) await h.showTab('Account');
-  await menu(h, entry).click();
-  await shown(accountPanel(h, title));
+  if (!tabUrl('Account').test(h.page.url())) await h.showTab('Account');
+  await menu(h.page, entry).click();
+  await shown(panel(h.page, title));
   await h.idle();
 }
 
@@ -572,7 +566,7 @@ ACTIONS.push({
     await h.page.getByRole('button', { name: 'LOGIN' }).click();
   },
   async follow(h, outcome) {
-    await arrived(h.page, outcome === 'success' ? /\/home\/tab1$/ : /\/login$/);
+    await arrived(h.page, outcome === 'success' ? tabUrl('Mining') : /\/login$/);
   },
   store(before, outcome, reply) {
     if (outcome !== 'success') return before;
@@ -610,9 +604,9 @@ ACTIONS.push({
     const { page } = h;
     if (/\/login$/.test(page.url())) await h.login('newbie');
     // A maintenance notice stays until the app is left: start it again.
-    if (await dialog(h, 'maintenance').isVisible()) {
+    if (await dialog(h.page, 'maintenance').isVisible()) {
       await page.reload();
-      await arrived(page, /\/home\/tab1$/);
+      await arrived(page, tabUrl('Mining'));
       await h.idle();
     }
     await miningShown(h);
@@ -696,7 +690,7 @@ ACTIONS.push({
   },
   async worked(h) {
     const entries = h.reply('getpackagedogelist')['packagelist'] as unknown[];
-    await expect(slidingPanel(h, 'Buy Mining Package').locator('.package-entry')).toHaveCount(
+    await expect(panel(h.page, 'Buy Mining Package').locator('.package-entry')).toHaveCount(
       entries.length,
     );
   },
@@ -716,7 +710,7 @@ ACTIONS.push({
   ready: catalogueOpen,
   send: buyFirstPackage,
   async worked(h) {
-    await shown(slidingPanel(h, 'Buy Mining Package'));
+    await shown(panel(h.page, 'Buy Mining Package'));
   },
 });
 
@@ -737,8 +731,8 @@ ACTIONS.push({
   send: buyFirstPackage,
   async follow(h, outcome) {
     // A purchase closes the catalogue and refreshes the account.
-    if (outcome === 'success') await gone(slidingPanel(h, 'Buy Mining Package'));
-    else await shown(slidingPanel(h, 'Buy Mining Package'));
+    if (outcome === 'success') await gone(panel(h.page, 'Buy Mining Package'));
+    else await shown(panel(h.page, 'Buy Mining Package'));
     await h.idle();
   },
   async worked(h) {
@@ -763,7 +757,7 @@ ACTIONS.push({
   },
   async worked(h) {
     const details = h.reply('getminingdetails')['miningdetails'] as Record<string, string>;
-    await expect(slidingPanel(h, 'Mining Details').locator('.package-name')).toHaveText(
+    await expect(panel(h.page, 'Mining Details').locator('.package-name')).toHaveText(
       details['name'],
     );
   },
@@ -790,7 +784,7 @@ ACTIONS.push({
   },
   async send(h) {
     await statusButton(h, '+ Add Mining Investment').click();
-    const form = dialog(h, 'addinvestment');
+    const form = dialog(h.page, 'addinvestment');
     await form.locator('ion-input').first().locator('input').fill('600');
     await form.locator('input[type="password"]').fill('1234');
     await form.getByRole('button', { name: 'Pay Now' }).click();
@@ -818,16 +812,16 @@ ACTIONS.push({
   },
   ready: detailsOpen,
   async send(h) {
-    await slidingPanel(h, 'Mining Details').getByRole('button', { name: 'Upgrade' }).click();
-    const form = dialog(h, 'upgradeinvestment');
+    await panel(h.page, 'Mining Details').getByRole('button', { name: 'Upgrade' }).click();
+    const form = dialog(h.page, 'upgradeinvestment');
     await form.locator('ion-input').first().locator('input').fill('600');
     await form.locator('input[type="password"]').fill('1234');
     await form.getByRole('button', { name: 'Pay Now' }).click();
   },
   async follow(h, outcome) {
     // An upgrade closes the details and refreshes the account.
-    if (outcome === 'success') await gone(slidingPanel(h, 'Mining Details'));
-    else await shown(slidingPanel(h, 'Mining Details'));
+    if (outcome === 'success') await gone(panel(h.page, 'Mining Details'));
+    else await shown(panel(h.page, 'Mining Details'));
     await h.idle();
   },
   async worked(h) {
@@ -847,8 +841,8 @@ ACTIONS.push({
   ready: detailsOpen,
   async send(h) {
     const { page } = h;
-    await slidingPanel(h, 'Mining Details').getByRole('button', { name: 'Withdraw' }).click();
-    const form = dialog(h, 'withdraw-investment');
+    await panel(h.page, 'Mining Details').getByRole('button', { name: 'Withdraw' }).click();
+    const form = dialog(h.page, 'withdraw-investment');
     await form.locator('ion-select').click();
     await page.locator('ion-popover').getByText('Mining Reward Balance').click();
     await gone(page.locator('ion-popover'));
@@ -859,14 +853,14 @@ ACTIONS.push({
   async follow(h, outcome) {
     // A withdrawal closes the details and shows the history.
     if (outcome === 'success') {
-      await shown(slidingPanel(h, 'Transaction History'));
+      await shown(panel(h.page, 'Transaction History'));
     } else {
-      await shown(slidingPanel(h, 'Mining Details'));
+      await shown(panel(h.page, 'Mining Details'));
     }
     await h.idle();
   },
   async worked(h) {
-    await gone(slidingPanel(h, 'Mining Details'));
+    await gone(panel(h.page, 'Mining Details'));
   },
 });
 
@@ -880,30 +874,30 @@ ACTIONS.push({
   },
   async ready(h, round) {
     // Opening the panel, scrolling to the end of the list, or pulling to refresh.
-    const panel = slidingPanel(h, 'Transaction History');
+    const history = panel(h.page, 'Transaction History');
     if (round % 3 === 0) return miningShown(h);
-    if (!(await panel.isVisible()) || (await panel.locator('.trx-card').count()) === 0) {
+    if (!(await history.isVisible()) || (await history.locator('.trx-card').count()) === 0) {
       await miningShown(h);
       await h.page.getByRole('button', { name: 'Transaction history' }).click();
-      await shown(panel.locator('.trx-card').first());
+      await shown(history.locator('.trx-card').first());
       await h.idle();
     }
     // Pulling to refresh starts at the top. Scrolling to the end starts short of it, with the
     // rows near the end already laid out, so that going there is one scroll that moves nothing
     // else.
     const near = round % 3 === 1 ? 0.5 : undefined;
-    await panel.locator('ion-content').evaluate(scrollTo, near);
+    await history.locator('ion-content').evaluate(scrollTo, near);
     if (round % 3 === 2) await refresherAtRest(h, 'ion-modal.sliding-panel');
   },
   async send(h, round) {
-    const panel = slidingPanel(h, 'Transaction History');
+    const history = panel(h.page, 'Transaction History');
     if (round % 3 === 0) await h.page.getByRole('button', { name: 'Transaction history' }).click();
-    else if (round % 3 === 1) await panel.locator('ion-content').evaluate(scrollTo, 0);
+    else if (round % 3 === 1) await history.locator('ion-content').evaluate(scrollTo, 0);
     else await pull(h);
   },
   async worked(h, round) {
     const rows = h.reply('gettrxdogehistory')['trxlist'] as { description: string }[];
-    const cards = slidingPanel(h, 'Transaction History').locator('.trx-card');
+    const cards = panel(h.page, 'Transaction History').locator('.trx-card');
     if (round % 3 !== 1) await expect(cards).toHaveCount(rows.length);
     else if (rows.length > 0) {
       await expect(cards.filter({ hasText: rows[0].description }).first()).toBeAttached();
@@ -944,7 +938,7 @@ ACTIONS.push({
     await h.login('newbie');
   },
   async ready(h) {
-    const create = accountPanel(h, 'Deposit').getByRole('button', {
+    const create = panel(h.page, 'Deposit').getByRole('button', {
       name: 'Create New Dogecoin Address',
     });
     if (await create.isVisible()) return;
@@ -954,7 +948,7 @@ ACTIONS.push({
     await shown(create);
   },
   async send(h) {
-    await accountPanel(h, 'Deposit')
+    await panel(h.page, 'Deposit')
       .getByRole('button', { name: 'Create New Dogecoin Address' })
       .click();
   },
@@ -963,7 +957,7 @@ ACTIONS.push({
     return withWrites(before, { dogeaddress: reply['dogeaddress'] });
   },
   async worked(h) {
-    await expect(accountPanel(h, 'Deposit').getByLabel('Dogecoin address')).toHaveValue(ADDRESS);
+    await expect(panel(h.page, 'Deposit').getByLabel('Dogecoin address')).toHaveValue(ADDRESS);
   },
 });
 
@@ -980,10 +974,10 @@ ACTIONS.push({
     await accountPanelOpen(h, 'Withdraw Main Balance', 'Withdraw');
   },
   async send(h) {
-    await accountPanel(h, 'Withdraw').getByRole('button', { name: 'Send Code' }).click();
+    await panel(h.page, 'Withdraw').getByRole('button', { name: 'Send Code' }).click();
   },
   async worked(h) {
-    await shown(accountPanel(h, 'Withdraw'));
+    await shown(panel(h.page, 'Withdraw'));
   },
 });
 
@@ -1001,16 +995,14 @@ ACTIONS.push({
   },
   async ready(h) {
     await accountPanelOpen(h, 'Withdraw Main Balance', 'Withdraw');
-    const form = accountPanel(h, 'Withdraw');
+    const form = panel(h.page, 'Withdraw');
     await form.getByLabel('To Address').fill(ADDRESS);
     await form.getByLabel('Amount (DOGE)').fill('50');
     await form.getByLabel('PIN', { exact: true }).fill('1234');
     await form.getByLabel('Email Security Code').fill('123456');
   },
   async send(h) {
-    await accountPanel(h, 'Withdraw')
-      .getByRole('button', { name: 'Withdraw', exact: true })
-      .click();
+    await panel(h.page, 'Withdraw').getByRole('button', { name: 'Withdraw', exact: true }).click();
   },
   async follow(h, outcome) {
     if (outcome !== 'success') return;
@@ -1018,11 +1010,11 @@ ACTIONS.push({
     await expect
       .poll(async () => (await h.store())['dogewithdrawaddress'], FAST)
       .toBe(JSON.stringify(ADDRESS));
-    await arrived(h.page, /\/home\/tab1$/);
+    await arrived(h.page, tabUrl('Mining'));
     await h.idle();
   },
   async worked(h) {
-    await gone(accountPanel(h, 'Withdraw'));
+    await gone(panel(h.page, 'Withdraw'));
   },
 });
 
@@ -1037,18 +1029,16 @@ ACTIONS.push({
   },
   async ready(h) {
     await accountPanelOpen(h, 'Change Password', 'Change Password');
-    const form = accountPanel(h, 'Change Password');
+    const form = panel(h.page, 'Change Password');
     await form.getByLabel('Old Password').fill('demo1234');
     await form.getByLabel('New Password', { exact: true }).fill('new pass+word&1');
     await form.getByLabel('Confirm New Password').fill('new pass+word&1');
   },
   async send(h) {
-    await accountPanel(h, 'Change Password')
-      .getByRole('button', { name: 'Change Password' })
-      .click();
+    await panel(h.page, 'Change Password').getByRole('button', { name: 'Change Password' }).click();
   },
   async worked(h) {
-    await gone(accountPanel(h, 'Change Password'));
+    await gone(panel(h.page, 'Change Password'));
   },
 });
 
@@ -1062,23 +1052,23 @@ ACTIONS.push({
     await h.login('newbie');
   },
   async ready(h) {
-    if (!(await accountPanel(h, 'Create New PIN').isVisible())) {
+    if (!(await panel(h.page, 'Create New PIN').isVisible())) {
       // After a PIN was made, the Mining tab's refresh puts the account's state back.
-      if (!(await menu(h, 'Create New PIN').isVisible())) await accountReloaded(h);
+      if (!(await menu(h.page, 'Create New PIN').isVisible())) await accountReloaded(h);
       await accountPanelOpen(h, 'Create New PIN', 'Create New PIN');
     }
-    const form = accountPanel(h, 'Create New PIN');
+    const form = panel(h.page, 'Create New PIN');
     await form.getByLabel('New PIN', { exact: true }).fill('2468');
     await form.getByLabel('Confirm New PIN').fill('2468');
   },
   async send(h) {
-    await accountPanel(h, 'Create New PIN').getByRole('button', { name: 'Create New PIN' }).click();
+    await panel(h.page, 'Create New PIN').getByRole('button', { name: 'Create New PIN' }).click();
   },
   store(before, outcome) {
     return outcome === 'success' ? withWrites(before, { trxpin: PIN_SET }) : before;
   },
   async worked(h) {
-    await shown(menu(h, 'Change PIN'));
+    await shown(menu(h.page, 'Change PIN'));
   },
 });
 
@@ -1093,19 +1083,19 @@ ACTIONS.push({
   },
   async ready(h) {
     await accountPanelOpen(h, 'Change PIN', 'Change PIN');
-    const form = accountPanel(h, 'Change PIN');
+    const form = panel(h.page, 'Change PIN');
     await form.getByLabel('Old PIN').fill('1234');
     await form.getByLabel('New PIN', { exact: true }).fill('2468');
     await form.getByLabel('Confirm New PIN').fill('2468');
   },
   async send(h) {
-    await accountPanel(h, 'Change PIN').getByRole('button', { name: 'Change PIN' }).click();
+    await panel(h.page, 'Change PIN').getByRole('button', { name: 'Change PIN' }).click();
   },
   store(before, outcome) {
     return outcome === 'success' ? withWrites(before, { trxpin: PIN_SET }) : before;
   },
   async worked(h) {
-    await gone(accountPanel(h, 'Change PIN'));
+    await gone(panel(h.page, 'Change PIN'));
   },
 });
 

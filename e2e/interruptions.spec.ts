@@ -1,30 +1,29 @@
 import { Page, expect, test } from '@playwright/test';
-import { login, recordRequests, toast, watchPageErrors } from './support';
-
-type Reply = Record<string, any>;
+import {
+  appBusy,
+  busyLayer,
+  countdown,
+  login,
+  menu,
+  minedValue,
+  panel,
+  seconds,
+  statusCard,
+  tab,
+  tabUrl,
+  submitLogin,
+  toast,
+} from './screens';
+import { answer, recordRequests, replies, watchPageErrors } from './support';
 
 const CONNECTION_REFUSED = 'Connection refused please try again later!';
 const CHECK_HISTORY =
   'No answer from the service. Check your transaction history before you try again.';
 const LOAD_FAILED = 'Could not load this screen. Check the connection and try again.';
 
-const countdown = (page: Page) => page.locator('.countdown');
-const minedValue = (page: Page) => page.locator('.mined-value');
-const seconds = (text: string) => {
-  const [h, m, s] = text.split(':').map(Number);
-  return h * 3600 + m * 60 + s;
-};
-const actionOf = (body: URLSearchParams) => body.get('action');
-
-/** Holds every request of `action`: it is sent, and never answered. */
-async function neverAnswer(page: Page, action: string): Promise<void> {
-  await page.route('**/api/index.php', (route) => {
-    if (new URLSearchParams(route.request().postData() ?? '').get('action') !== action) {
-      return route.fallback();
-    }
-    // No answer: the request stays open until the app gives up on it.
-  });
-}
+/** How many of the recorded bodies name this action. */
+const sent = (bodies: URLSearchParams[], action: string) =>
+  bodies.filter((body) => body.get('action') === action).length;
 
 /** The page goes to the background, as a phone's app does, or comes back from it. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
@@ -43,15 +42,7 @@ test.describe('a phone in its life', () => {
     page,
   }) => {
     await page.clock.install();
-    const run: Reply[] = [];
-    await page.route('**/api/index.php', async (route) => {
-      if (!(route.request().postData() ?? '').startsWith('action=getminingdata&')) {
-        return route.fallback();
-      }
-      const response = await route.fetch();
-      run.push(await response.json());
-      await route.fulfill({ response });
-    });
+    const run = await replies(page, 'getminingdata');
     // miner10's run has more than twenty hours left.
     await login(page, 'miner10', 'demo1234');
     await expect.poll(() => run.length).toBe(1);
@@ -79,10 +70,10 @@ test.describe('a phone in its life', () => {
   }) => {
     await page.clock.install();
     const bodies = recordRequests(page);
-    const infos = () => bodies.filter((body) => actionOf(body) === 'getuserinfo').length;
+    const infos = () => sent(bodies, 'getuserinfo');
     await login(page, 'demo', 'demo1234');
     await expect.poll(infos).toBe(1);
-    await expect(page.locator('.status-card')).toBeVisible();
+    await expect(statusCard(page)).toBeVisible();
 
     await setHidden(page, true);
     await page.clock.fastForward('00:20');
@@ -96,15 +87,15 @@ test.describe('a phone in its life', () => {
     await expect.poll(infos).toBe(2);
     await page.clock.runFor(3000);
     expect(infos()).toBe(2);
-    await expect(page.locator('.apploader')).toBeHidden();
+    await expect(appBusy(page)).toBeHidden();
 
     // On the Network tab it is the Network tab that asks again.
-    await page.getByRole('tab', { name: 'Network' }).click();
-    await expect.poll(() => bodies.filter((b) => actionOf(b) === 'getnetworkinfo').length).toBe(1);
+    await tab(page, 'Network').click();
+    await expect.poll(() => sent(bodies, 'getnetworkinfo')).toBe(1);
     await setHidden(page, true);
     await page.clock.fastForward('01:00');
     await setHidden(page, false);
-    await expect.poll(() => bodies.filter((b) => actionOf(b) === 'getnetworkinfo').length).toBe(2);
+    await expect.poll(() => sent(bodies, 'getnetworkinfo')).toBe(2);
     expect(infos()).toBe(2);
   });
 
@@ -113,11 +104,9 @@ test.describe('a phone in its life', () => {
   }) => {
     const errors = watchPageErrors(page);
     await page.clock.install();
-    await neverAnswer(page, 'login');
+    await answer(page, 'login', 'hold');
     await page.goto('/');
-    await page.locator('input[placeholder="Username"]').fill('demo');
-    await page.locator('input[placeholder="Password"]').fill('demo1234');
-    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await submitLogin(page, 'demo', 'demo1234');
     const overlay = page.locator('app-login .busy-layer');
     await expect(overlay).toBeVisible();
     await page.clock.fastForward('00:29');
@@ -134,14 +123,12 @@ test.describe('a phone in its life', () => {
   test('a withdrawal that never answers says to check the history', async ({ page }) => {
     const bodies = recordRequests(page);
     await login(page, 'demo', 'demo1234');
-    await expect.poll(() => bodies.filter((b) => actionOf(b) === 'getuserinfo').length).toBe(1);
+    await expect.poll(() => sent(bodies, 'getuserinfo')).toBe(1);
     await page.clock.install();
-    await neverAnswer(page, 'withdraw');
-    await page.getByRole('tab', { name: 'Account' }).click();
-    await page.locator('app-tab3 ion-item').filter({ hasText: 'Withdraw Main Balance' }).click();
-    const form = page
-      .locator('ion-modal')
-      .filter({ has: page.locator('ion-title', { hasText: 'Withdraw' }) });
+    await answer(page, 'withdraw', 'hold');
+    await tab(page, 'Account').click();
+    await menu(page, 'Withdraw Main Balance').click();
+    const form = panel(page, 'Withdraw');
     const amount = form.getByLabel('Amount (DOGE)');
     await amount.fill('');
     await amount.pressSequentially('10');
@@ -154,8 +141,8 @@ test.describe('a phone in its life', () => {
     )?.[1];
     await form.getByLabel('Email Security Code').fill(code!);
     await form.getByRole('button', { name: 'Withdraw', exact: true }).click();
-    await expect.poll(() => bodies.filter((b) => actionOf(b) === 'withdraw').length).toBe(1);
-    const overlay = form.locator('.busy-layer');
+    await expect.poll(() => sent(bodies, 'withdraw')).toBe(1);
+    const overlay = busyLayer(form);
     await expect(overlay).toBeVisible();
 
     await page.clock.fastForward('00:31');
@@ -172,7 +159,7 @@ test.describe('a phone in its life', () => {
     context,
   }) => {
     const bodies = recordRequests(page);
-    const infos = () => bodies.filter((body) => actionOf(body) === 'getuserinfo').length;
+    const infos = () => sent(bodies, 'getuserinfo');
     await page.goto('/');
     const loginBar = page.locator('app-login').getByText('No connection');
     await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
@@ -215,21 +202,21 @@ test.describe('a phone in its life', () => {
     await login(page, 'demo', 'demo1234');
     // The connection goes just after the first screen appeared.
     blocking = true;
-    await expect(page.locator('.status-card')).toBeVisible();
+    await expect(statusCard(page)).toBeVisible();
     const message = page.getByRole('alert').filter({ hasText: LOAD_FAILED });
-    await page.getByRole('tab', { name: 'Network' }).click();
+    await tab(page, 'Network').click();
     await expect(message).toBeVisible();
     expect(blocked.length).toBeGreaterThan(0);
-    await expect(page).toHaveURL(/\/home\/tab1$/);
+    await expect(page).toHaveURL(tabUrl('Mining'));
 
     blocking = false;
     await message.getByRole('button', { name: 'Reload' }).click();
-    await expect(page).toHaveURL(/\/home\/tab2$/);
+    await expect(page).toHaveURL(tabUrl('Network'));
     await expect(page.locator('.network-card')).toBeVisible();
     await expect(message).toHaveCount(0);
     // The login was kept, and the Mining tab's panels work again.
-    await page.getByRole('tab', { name: 'Mining' }).click();
-    await page.locator('.status-card').getByRole('button', { name: 'Mining Details' }).click();
-    await expect(page.locator('ion-modal ion-title', { hasText: 'Mining Details' })).toBeVisible();
+    await tab(page, 'Mining').click();
+    await statusCard(page).getByRole('button', { name: 'Mining Details' }).click();
+    await expect(panel(page, 'Mining Details').locator('ion-title')).toBeVisible();
   });
 });

@@ -1,41 +1,31 @@
-import { Page, expect, test } from '@playwright/test';
-import { login, recordRequests, toast } from './support';
-
-const details = (page: Page) =>
-  page.locator('ion-modal.sliding-panel').filter({ hasText: 'Mining Details' });
-const withdrawDialog = (page: Page) => page.locator('ion-modal.dialog-withdraw-investment');
-const countdown = (page: Page) => page.locator('.countdown');
-
-async function openDetails(page: Page) {
-  await page.getByRole('button', { name: 'Mining Details' }).click();
-  await expect(details(page).locator('.details-block')).toContainText('Status');
-  await expect(details(page).locator('.value-badge').last()).toHaveText('Active');
-}
+import { expect, test } from '@playwright/test';
+import { countdown, dialog, login, openDetails, panel, statusCard, toast } from './screens';
+import { recordRequests } from './support';
 
 test.describe('the investment', () => {
   test('adding to a pending package starts mining from the cached run', async ({ page }) => {
     const bodies = recordRequests(page);
     const actions = () => bodies.map((b) => b.get('action'));
     await login(page, 'investor', 'demo1234');
-    await expect(page.locator('.status-card')).toContainText('Pending');
+    await expect(statusCard(page)).toContainText('Pending');
     await page.getByRole('button', { name: '+ Add Mining Investment' }).click();
-    const dialog = page.locator('ion-modal.dialog-addinvestment');
-    await expect(dialog).toContainText('Your Balance 2,000.00000000 DOGE');
-    await expect(dialog).toContainText('Minimum mining deposit 500.00000000 DOGE');
-    await expect(dialog).toContainText('Maximum mining deposit 5,000.00000000 DOGE');
-    const pay = dialog.getByRole('button', { name: 'Pay Now' });
-    const amount = dialog.locator('ion-input').first().locator('input');
+    const add = dialog(page, 'addinvestment');
+    await expect(add).toContainText('Your Balance 2,000.00000000 DOGE');
+    await expect(add).toContainText('Minimum mining deposit 500.00000000 DOGE');
+    await expect(add).toContainText('Maximum mining deposit 5,000.00000000 DOGE');
+    const pay = add.getByRole('button', { name: 'Pay Now' });
+    const amount = add.locator('ion-input').first().locator('input');
     await amount.pressSequentially('1,000x');
     await expect(amount).toHaveValue('1000');
     await expect(pay).toBeDisabled();
-    await dialog.locator('input[type="password"]').fill('1234');
+    await add.locator('input[type="password"]').fill('1234');
     await expect(pay).toBeEnabled();
     await pay.click();
 
     await expect(
       toast(page, 'Your mining investment has been added. Mining has started.'),
     ).toBeVisible();
-    await expect(page.locator('.status-card')).toContainText('Active');
+    await expect(statusCard(page)).toContainText('Active');
     await expect(countdown(page)).toHaveText(/^\d\d:\d\d:\d\d$/);
     const shown = await countdown(page).innerText();
     await expect.poll(() => countdown(page).innerText(), { timeout: 4000 }).not.toBe(shown);
@@ -51,28 +41,26 @@ test.describe('the investment', () => {
   test('withdrawing the reward lands on a fresh history showing it', async ({ page }) => {
     const bodies = recordRequests(page);
     await login(page, 'harvester', 'demo1234');
-    await openDetails(page);
-    await details(page).getByRole('button', { name: 'Withdraw' }).click();
-    const dialog = withdrawDialog(page);
-    await expect(dialog).toContainText('-- Select Option --');
-    await dialog.locator('ion-select').click();
+    const details = await openDetails(page);
+    await details.getByRole('button', { name: 'Withdraw' }).click();
+    const withdrawal = dialog(page, 'withdraw-investment');
+    await expect(withdrawal).toContainText('-- Select Option --');
+    await withdrawal.locator('ion-select').click();
     const popover = page.locator('ion-popover');
     await expect(popover.getByText('Mining Capital Balance')).toBeVisible();
     await popover.getByText('Mining Reward Balance').click();
     await expect(popover).toBeHidden();
-    const amount = dialog.locator('ion-input').first().locator('input');
+    const amount = withdrawal.locator('ion-input').first().locator('input');
     await amount.pressSequentially('50');
-    const withdraw = dialog.getByRole('button', { name: 'Withdraw Now' });
+    const withdraw = withdrawal.getByRole('button', { name: 'Withdraw Now' });
     await expect(withdraw).toBeDisabled();
-    await dialog.locator('input[type="password"]').fill('1234');
+    await withdrawal.locator('input[type="password"]').fill('1234');
     await expect(withdraw).toBeEnabled();
     await withdraw.click();
 
     await expect(toast(page, 'has been moved to your main balance.')).toBeVisible();
-    await expect(details(page)).toBeHidden();
-    const history = page
-      .locator('ion-modal.sliding-panel')
-      .filter({ hasText: 'Transaction History' });
+    await expect(details).toBeHidden();
+    const history = panel(page, 'Transaction History');
     await expect(history.locator('.trx-card').first()).toContainText('Withdraw Mining Reward');
     await expect(history.locator('.trx-card').first()).toContainText('50.00000000 DOGE');
     const sent = bodies.find((b) => b.get('action') === 'withdrawinvestment');
@@ -94,22 +82,22 @@ test.describe('the investment', () => {
 
   test("a wrong PIN shows the service's message and empties the dialog", async ({ page }) => {
     await login(page, 'demo', 'demo1234');
-    await openDetails(page);
-    await details(page).getByRole('button', { name: 'Withdraw' }).click();
-    const dialog = withdrawDialog(page);
-    await dialog.locator('ion-select').click();
+    const details = await openDetails(page);
+    await details.getByRole('button', { name: 'Withdraw' }).click();
+    const withdrawal = dialog(page, 'withdraw-investment');
+    await withdrawal.locator('ion-select').click();
     await page.locator('ion-popover').getByText('Mining Capital Balance').click();
-    const amount = dialog.locator('ion-input').first().locator('input');
+    const amount = withdrawal.locator('ion-input').first().locator('input');
     await expect(amount).toBeDisabled();
     await expect(amount).toHaveValue(/^\d+(\.\d+)?$/);
-    await dialog.locator('input[type="password"]').fill('0000');
-    await dialog.getByRole('button', { name: 'Withdraw Now' }).click();
+    await withdrawal.locator('input[type="password"]').fill('0000');
+    await withdrawal.getByRole('button', { name: 'Withdraw Now' }).click();
     await expect(toast(page, 'Invalid PIN.')).toBeVisible();
-    await expect(details(page)).toBeVisible();
-    await details(page).getByRole('button', { name: 'Withdraw' }).click();
-    await expect(dialog).toContainText('-- Select Option --');
-    await expect(dialog.locator('input[type="password"]')).toHaveValue('');
-    await expect(dialog.getByRole('button', { name: 'Withdraw Now' })).toBeDisabled();
+    await expect(details).toBeVisible();
+    await details.getByRole('button', { name: 'Withdraw' }).click();
+    await expect(withdrawal).toContainText('-- Select Option --');
+    await expect(withdrawal.locator('input[type="password"]')).toHaveValue('');
+    await expect(withdrawal.getByRole('button', { name: 'Withdraw Now' })).toBeDisabled();
   });
 
   test('upgrading an active package resets the countdown and starts it again', async ({ page }) => {
@@ -118,15 +106,15 @@ test.describe('the investment', () => {
     await expect
       .poll(async () => Number((await countdown(page).innerText()).split(':')[0]))
       .toBeLessThan(23);
-    await openDetails(page);
-    await details(page).getByRole('button', { name: 'Upgrade' }).click();
-    const dialog = page.locator('ion-modal.dialog-upgradeinvestment');
-    await expect(dialog).toContainText('Minimum mining deposit 500.00000000 DOGE');
-    await dialog.locator('ion-input').first().locator('input').pressSequentially('600');
-    await dialog.locator('input[type="password"]').fill('1234');
-    await dialog.getByRole('button', { name: 'Pay Now' }).click();
+    const details = await openDetails(page);
+    await details.getByRole('button', { name: 'Upgrade' }).click();
+    const upgrade = dialog(page, 'upgradeinvestment');
+    await expect(upgrade).toContainText('Minimum mining deposit 500.00000000 DOGE');
+    await upgrade.locator('ion-input').first().locator('input').pressSequentially('600');
+    await upgrade.locator('input[type="password"]').fill('1234');
+    await upgrade.getByRole('button', { name: 'Pay Now' }).click();
     await expect(toast(page, 'Your mining investment has been upgraded.')).toBeVisible();
-    await expect(details(page)).toBeHidden();
+    await expect(details).toBeHidden();
     await expect(countdown(page)).toHaveText(/^23:59:5\d$/);
     await expect(page.locator('[data-balance="capital"]')).toHaveText(
       'Mining Capital 2,600.00000000 DOGE',

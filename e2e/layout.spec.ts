@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { login } from './support';
+import { dialog, login, tab } from './screens';
 
 const SIZES = [
   { name: 'phone', width: 390, height: 844 },
@@ -64,17 +64,17 @@ for (const size of SIZES) {
 
     // A dialog: 85% of a phone's width, no wider than a phone on a larger window.
     await button.click();
-    const dialog = page.locator('ion-modal.dialog-addinvestment');
-    await expect(dialog.getByText('Pay Now')).toBeVisible();
-    const width = await dialog.evaluate(
+    const add = dialog(page, 'addinvestment');
+    await expect(add.getByText('Pay Now')).toBeVisible();
+    const width = await add.evaluate(
       (modal) => modal.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().width,
     );
     expect(width).toBeCloseTo(Math.min(size.width * 0.85, 420), 0);
     await page.keyboard.press('Escape');
-    await expect(dialog.getByText('Pay Now')).toBeHidden();
+    await expect(add.getByText('Pay Now')).toBeHidden();
 
     // The Network tab: the card leaves the rank over the banner in view.
-    await page.getByRole('tab', { name: 'Network' }).click();
+    await tab(page, 'Network').click();
     const rank = page.locator('.banner-rank');
     await expect(rank).toHaveText(/\S/);
     const rankBox = (await rank.boundingBox())!;
@@ -87,7 +87,7 @@ for (const size of SIZES) {
     expect(overlaps).toBe(false);
 
     // The Account tab: its menu begins within the first screen, not below a screen-high banner.
-    await page.getByRole('tab', { name: 'Account' }).click();
+    await tab(page, 'Account').click();
     const first = (await page.locator('app-tab3 ion-item').first().boundingBox())!;
     expect(first.y + first.height).toBeLessThanOrEqual(size.height);
   });

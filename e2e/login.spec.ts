@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { fieldNames, login, recordRequests, toast, watchPageErrors } from './support';
+import { busyLayer, login, submitLogin, tab, tabUrl, toast } from './screens';
+import { fieldNames, holdRequests, recordRequests, watchPageErrors } from './support';
 
 test.describe('login screen', () => {
   test('a fresh start shows the login form over the background', async ({ page }) => {
@@ -46,14 +47,12 @@ test.describe('login screen', () => {
     expect(sent?.get('password')).toBe('a& b=c+d ');
     expect(sent?.get('deviceid')).toMatch(/^(1|[0-9a-f-]{36})$/);
     expect(sent?.get('privatekey')).toBe('DemoKey001-DemoKey002-DemoKey003-DemoKey004');
-    await expect(page.getByRole('tab', { name: 'Mining' })).toBeVisible();
+    await expect(tab(page, 'Mining')).toBeVisible();
   });
 
   test("a wrong password shows the service's message and keeps the form", async ({ page }) => {
     await page.goto('/');
-    await page.locator('input[placeholder="Username"]').fill('demo');
-    await page.locator('input[placeholder="Password"]').fill('not-the-password');
-    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await submitLogin(page, 'demo', 'not-the-password');
     await expect(toast(page, 'Invalid username or password.')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('input[placeholder="Password"]')).toHaveValue('not-the-password');
@@ -63,40 +62,31 @@ test.describe('login screen', () => {
     await login(page, 'demo', 'demo1234');
     const bodies = recordRequests(page);
     await page.reload();
-    await expect(page).toHaveURL(/\/home\/tab1$/);
-    await expect(page.getByRole('tab', { name: 'Mining' })).toBeVisible();
+    await expect(page).toHaveURL(tabUrl('Mining'));
+    await expect(tab(page, 'Mining')).toBeVisible();
     expect(bodies.map((body) => body.get('action'))).not.toContain('login');
   });
 
   test('a lost connection shows the transport-failure toast', async ({ page }) => {
     await page.route('**/api/index.php', (route) => route.abort('connectionrefused'));
     await page.goto('/');
-    await page.locator('input[placeholder="Username"]').fill('demo');
-    await page.locator('input[placeholder="Password"]').fill('demo1234');
-    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await submitLogin(page, 'demo', 'demo1234');
     await expect(toast(page, 'Connection refused please try again later!')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('.busy-layer')).toHaveCount(0);
+    await expect(busyLayer(page)).toHaveCount(0);
   });
 
   test('the busy overlay covers the screen while the login is under way', async ({ page }) => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/index.php', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page);
     await page.goto('/');
-    await page.locator('input[placeholder="Username"]').fill('demo');
-    await page.locator('input[placeholder="Password"]').fill('demo1234');
-    await page.getByRole('button', { name: 'LOGIN' }).click();
-    const overlay = page.locator('.busy-layer');
+    await submitLogin(page, 'demo', 'demo1234');
+    const overlay = busyLayer(page);
     await expect(overlay).toBeVisible();
     await expect(overlay.locator('ion-spinner[name="dots"]')).toBeVisible();
     const box = await overlay.boundingBox();
     expect(box).toEqual({ x: 0, y: 0, width: 390, height: 844 });
     release();
-    await expect(page).toHaveURL(/\/home\/tab1$/);
+    await expect(page).toHaveURL(tabUrl('Mining'));
   });
 
   test("Register and Forgot your password open the service's pages", async ({ page, context }) => {

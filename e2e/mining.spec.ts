@@ -1,31 +1,21 @@
 import { Page, expect, test } from '@playwright/test';
 import { SERVICE_CLOCK_OFFSET } from '../playwright.config';
-import { login, pullToRefresh, recordRequests, toast, watchPageErrors } from './support';
-
-type Reply = Record<string, any>;
-
-/** Collects the service's replies to one action, as the app received them. */
-async function replies(page: Page, action: string): Promise<Reply[]> {
-  const seen: Reply[] = [];
-  await page.route('**/api/index.php', async (route) => {
-    if (new URLSearchParams(route.request().postData() ?? '').get('action') !== action) {
-      return route.fallback();
-    }
-    const response = await route.fetch();
-    seen.push(await response.json());
-    await route.fulfill({ response });
-  });
-  return seen;
-}
-
-const seconds = (text: string) => {
-  const [h, m, s] = text.split(':').map(Number);
-  return h * 3600 + m * 60 + s;
-};
-
-const card = (page: Page) => page.locator('.status-card');
-const countdown = (page: Page) => page.locator('.countdown');
-const minedValue = (page: Page) => page.locator('.mined-value');
+import {
+  appBusy,
+  countdown,
+  dialog,
+  login,
+  minedValue,
+  panel,
+  pullToRefresh,
+  seconds,
+  showTab,
+  statusCard,
+  tab,
+  submitLogin,
+  toast,
+} from './screens';
+import { holdRequests, recordRequests, replies, storedKeys, watchPageErrors } from './support';
 
 test.describe('Mining tab', () => {
   test('an active package: card, balances as sent, and a ticker on the service clock', async ({
@@ -35,11 +25,11 @@ test.describe('Mining tab', () => {
     const info = await replies(page, 'getuserinfo');
     const run = await replies(page, 'getminingdata');
     await login(page, 'demo', 'demo1234');
-    await expect(card(page)).toContainText('Active');
-    await expect(card(page)).toContainText('Pro Miner');
-    await expect(card(page).getByRole('button', { name: 'Mining Details' })).toBeVisible();
+    await expect(statusCard(page)).toContainText('Active');
+    await expect(statusCard(page)).toContainText('Pro Miner');
+    await expect(statusCard(page).getByRole('button', { name: 'Mining Details' })).toBeVisible();
     expect(
-      await card(page)
+      await statusCard(page)
         .locator('.bullet')
         .evaluate((el) => getComputedStyle(el).color),
     ).toBe('rgb(50, 205, 50)');
@@ -84,9 +74,8 @@ test.describe('Mining tab', () => {
     await expect.poll(actions).toContain('getminingdata');
     await expect(countdown(page)).toHaveText(/^\d\d:\d\d:\d\d$/);
 
-    await page.getByRole('tab', { name: 'Network' }).click();
-    await expect(page).toHaveURL(/\/home\/tab2$/);
-    await page.getByRole('tab', { name: 'Mining' }).click();
+    await showTab(page, 'Network');
+    await tab(page, 'Mining').click();
     await expect.poll(() => actions().filter((a) => a === 'getuserinfo').length).toBe(2);
     const shown = await countdown(page).innerText();
     await expect.poll(() => countdown(page).innerText(), { timeout: 4000 }).not.toBe(shown);
@@ -105,11 +94,11 @@ test.describe('Mining tab', () => {
     test(`${user}: the ${word} card and a fixed countdown`, async ({ page }) => {
       const bodies = recordRequests(page);
       await login(page, user, 'demo1234');
-      await expect(card(page)).toContainText(word);
-      await expect(card(page)).toContainText(name);
-      await expect(card(page).getByRole('button', { name: button })).toBeEnabled();
+      await expect(statusCard(page)).toContainText(word);
+      await expect(statusCard(page)).toContainText(name);
+      await expect(statusCard(page).getByRole('button', { name: button })).toBeEnabled();
       expect(
-        await card(page)
+        await statusCard(page)
           .locator('.bullet')
           .evaluate((el) => getComputedStyle(el).color),
       ).toBe(colour);
@@ -122,7 +111,7 @@ test.describe('Mining tab', () => {
 
   test('a run already past its end shows no time left and the value 0', async ({ page }) => {
     await login(page, 'stalled', 'demo1234');
-    await expect(card(page)).toContainText('Active');
+    await expect(statusCard(page)).toContainText('Active');
     await expect(countdown(page)).toHaveText('--:--:--');
     await expect(minedValue(page)).toHaveText('0');
   });
@@ -132,30 +121,30 @@ test.describe('Mining tab', () => {
   }) => {
     const info = await replies(page, 'getuserinfo');
     await login(page, 'announce', 'demo1234');
-    const dialog = page.locator('ion-modal.dialog-announcement');
-    await expect(dialog.getByRole('heading', { name: 'Announcement' })).toBeVisible();
-    await expect(dialog.locator('.notice-text')).toHaveText(info[0].announcementmessage);
+    const notice = dialog(page, 'announcement');
+    await expect(notice.getByRole('heading', { name: 'Announcement' })).toBeVisible();
+    await expect(notice.locator('.notice-text')).toHaveText(info[0].announcementmessage);
     // A tap outside, once the dialog has finished opening, closes it.
     await expect(async () => {
       await page.mouse.click(10, 10);
-      await expect(dialog).toBeHidden({ timeout: 500 });
+      await expect(notice).toBeHidden({ timeout: 500 });
     }).toPass();
-    await page.getByRole('tab', { name: 'Account' }).click();
-    await page.getByRole('tab', { name: 'Mining' }).click();
-    await expect(dialog.getByRole('heading', { name: 'Announcement' })).toBeVisible();
-    await dialog.getByRole('button', { name: 'Close' }).click();
-    await expect(dialog).toBeHidden();
+    await tab(page, 'Account').click();
+    await tab(page, 'Mining').click();
+    await expect(notice.getByRole('heading', { name: 'Announcement' })).toBeVisible();
+    await notice.getByRole('button', { name: 'Close' }).click();
+    await expect(notice).toBeHidden();
   });
 
   test('maintenance wins over the announcement and stays on an outside tap', async ({ page }) => {
     await login(page, 'maintenance', 'demo1234');
-    const dialog = page.locator('ion-modal.dialog-maintenance');
-    await expect(dialog.getByRole('heading', { name: 'Maintenance' })).toBeVisible();
-    await expect(dialog.getByRole('button', { name: 'OK' })).toBeVisible();
+    const notice = dialog(page, 'maintenance');
+    await expect(notice.getByRole('heading', { name: 'Maintenance' })).toBeVisible();
+    await expect(notice.getByRole('button', { name: 'OK' })).toBeVisible();
     await page.waitForTimeout(600);
     await page.mouse.click(10, 10);
     await page.waitForTimeout(600);
-    await expect(dialog.getByRole('heading', { name: 'Maintenance' })).toBeVisible();
+    await expect(notice.getByRole('heading', { name: 'Maintenance' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Announcement' })).toHaveCount(0);
   });
 
@@ -163,32 +152,19 @@ test.describe('Mining tab', () => {
     page,
   }) => {
     await page.goto('/');
-    await page.locator('input[placeholder="Username"]').fill('suspended');
-    await page.locator('input[placeholder="Password"]').fill('demo1234');
-    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await submitLogin(page, 'suspended', 'demo1234');
     await expect(
       toast(page, 'This account has been suspended. Please contact support.'),
     ).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('input[placeholder="Password"]')).toHaveValue('');
-    expect(
-      await page.evaluate(() =>
-        Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')),
-      ),
-    ).toEqual([]);
+    expect(await storedKeys(page)).toEqual([]);
   });
 
   test('the app busy overlay covers the tabs while the account loads', async ({ page }) => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/index.php', async (route) => {
-      if (new URLSearchParams(route.request().postData() ?? '').get('action') === 'getuserinfo') {
-        await held;
-      }
-      await route.continue();
-    });
+    const release = await holdRequests(page, { action: 'getuserinfo' });
     await login(page, 'newbie', 'demo1234');
-    const overlay = page.locator('.apploader');
+    const overlay = appBusy(page);
     await expect(overlay).toHaveCount(1);
     await expect(overlay).toBeVisible();
     await expect(overlay.locator('ion-spinner[name="dots"]')).toBeVisible();
@@ -196,18 +172,18 @@ test.describe('Mining tab', () => {
     expect(spinner?.y).toBeCloseTo(844 * 0.47, 0);
     release();
     await expect(overlay).toBeHidden();
-    await expect(card(page)).toContainText('Inactive');
+    await expect(statusCard(page)).toContainText('Inactive');
   });
 
   test('a lost connection keeps the dashboard as it was', async ({ page }) => {
     await login(page, 'pending', 'demo1234');
-    await expect(card(page)).toContainText('Pending');
+    await expect(statusCard(page)).toContainText('Pending');
     await page.route('**/api/index.php', (route) => route.abort('internetdisconnected'));
-    await page.getByRole('tab', { name: 'Network' }).click();
-    await page.getByRole('tab', { name: 'Mining' }).click();
+    await tab(page, 'Network').click();
+    await tab(page, 'Mining').click();
     await expect(toast(page, 'Connection refused please try again later!').first()).toBeVisible();
-    await expect(card(page)).toContainText('Pending');
-    await expect(page.locator('.apploader')).toBeHidden();
+    await expect(statusCard(page)).toContainText('Pending');
+    await expect(appBusy(page)).toBeHidden();
   });
 
   test('pull-to-refresh refreshes with its own spinner and no app busy overlay', async ({
@@ -215,20 +191,15 @@ test.describe('Mining tab', () => {
   }) => {
     const bodies = recordRequests(page);
     await login(page, 'newbie', 'demo1234');
-    await expect(card(page)).toContainText('Inactive');
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/index.php', async (route) => {
-      await held;
-      await route.continue();
-    });
+    await expect(statusCard(page)).toContainText('Inactive');
+    const release = await holdRequests(page);
     await pullToRefresh(page);
     await expect.poll(() => bodies.filter((b) => b.get('action') === 'getuserinfo').length).toBe(2);
     await expect(page.locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
-    await expect(page.locator('.apploader')).toBeHidden();
+    await expect(appBusy(page)).toBeHidden();
     release();
     await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
-    await expect(page.locator('.apploader')).toBeHidden();
+    await expect(appBusy(page)).toBeHidden();
   });
 });
 
@@ -258,7 +229,7 @@ test.describe('dialogs asked for before their code has come', () => {
     await page.waitForTimeout(300);
     await expect(page.locator('app-tab1 ion-modal')).toHaveCount(0);
     await release(page);
-    const details = page.locator('ion-modal.sliding-panel').filter({ hasText: 'Mining Details' });
+    const details = panel(page, 'Mining Details');
     await expect(details.locator('.details-block')).toContainText('Status');
     await details.getByRole('button', { name: 'Back' }).click();
     await expect(details).toBeHidden();
@@ -266,10 +237,10 @@ test.describe('dialogs asked for before their code has come', () => {
 
   test('a notice sent with the first reply opens once its code is there', async ({ page }) => {
     await login(page, 'upkeep', 'demo1234');
-    await expect(page.locator('.apploader')).toBeHidden();
+    await expect(appBusy(page)).toBeHidden();
     await expect(page.locator('app-tab1 ion-modal')).toHaveCount(0);
     await release(page);
-    const dialog = page.locator('ion-modal.dialog-maintenance');
-    await expect(dialog.getByRole('heading', { name: 'Maintenance' })).toBeVisible();
+    const notice = dialog(page, 'maintenance');
+    await expect(notice.getByRole('heading', { name: 'Maintenance' })).toBeVisible();
   });
 });

@@ -1,5 +1,13 @@
 import { Page, Response, Route, expect, test } from '@playwright/test';
-import { fieldNames, login, pressBack, recordRequests, toast, watchPageErrors } from './support';
+import { appBusy, login, pressBack, showTab, tab, tabUrl, toast } from './screens';
+import {
+  actionOf,
+  answer,
+  fieldNames,
+  holdRequests,
+  recordRequests,
+  watchPageErrors,
+} from './support';
 
 const LABELS = [
   'Referrals',
@@ -33,11 +41,8 @@ interface NetworkReply {
   };
 }
 
-const isNetworkRequest = (body: string | null) =>
-  new URLSearchParams(body ?? '').get('action') === 'getnetworkinfo';
-
 function networkReply(page: Page): Promise<Response> {
-  return page.waitForResponse((response) => isNetworkRequest(response.request().postData()));
+  return page.waitForResponse((response) => actionOf(response.request()) === 'getnetworkinfo');
 }
 
 /** Logs in, which lands on the Mining tab, and waits until that tab has stored the rank. */
@@ -49,8 +54,7 @@ async function loginAndVisitMining(page: Page, username: string): Promise<void> 
 /** Opens the Network tab and waits for the figures the service sent. */
 async function openNetwork(page: Page): Promise<NetworkReply> {
   const reply = networkReply(page);
-  await page.getByRole('tab', { name: 'Network' }).click();
-  await expect(page).toHaveURL(/\/home\/tab2$/);
+  await showTab(page, 'Network');
   const body = (await (await reply).json()) as NetworkReply;
   await expect(screen(page).locator('.figure-value').first()).toHaveText(
     body.networkinfo.referrals,
@@ -114,7 +118,7 @@ test.describe('network tab', () => {
     await expect(tableRows(page)).toHaveText(
       networkinfo.directreferral.map(({ username, rank, regdate }) => username + rank + regdate),
     );
-    await expect(page.locator('.apploader')).toBeHidden();
+    await expect(appBusy(page)).toBeHidden();
     expect(errors).toEqual([]);
   });
 
@@ -187,25 +191,18 @@ test.describe('network tab', () => {
       await login(page, 'demo', 'demo1234');
       const { networkinfo } = await openNetwork(page);
       const shown = FIELDS.map((field) => networkinfo[field]);
-      await page.getByRole('tab', { name: 'Mining' }).click();
-      await expect(page).toHaveURL(/\/home\/tab1$/);
+      await showTab(page, 'Mining');
 
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/api/index.php', async (route) => {
-        if (!isNetworkRequest(route.request().postData())) return route.continue();
-        await held;
-        return answer(route);
-      });
-      const requested = page.waitForRequest((request) => isNetworkRequest(request.postData()));
-      await page.getByRole('tab', { name: 'Network' }).click();
+      const release = await holdRequests(page, { action: 'getnetworkinfo', answer });
+      const requested = page.waitForRequest((request) => actionOf(request) === 'getnetworkinfo');
+      await tab(page, 'Network').click();
       await requested;
-      await expect(page.locator('.apploader')).toBeVisible();
-      await expect(page.locator('.apploader ion-spinner[name="dots"]')).toBeVisible();
+      await expect(appBusy(page)).toBeVisible();
+      await expect(appBusy(page).locator('ion-spinner[name="dots"]')).toBeVisible();
       await expect(figureValues(page)).toHaveText(shown);
       release();
       await expect(toast(page, message)).toBeVisible();
-      await expect(page.locator('.apploader')).toBeHidden();
+      await expect(appBusy(page)).toBeHidden();
       await expect(figureValues(page)).toHaveText(shown);
       await expect(tableRows(page)).toHaveCount(networkinfo.directreferral.length);
     });
@@ -214,15 +211,12 @@ test.describe('network tab', () => {
   test('a reply with missing figures and no referral list shows them empty, as text', async ({
     page,
   }) => {
-    await page.route('**/api/index.php', (route) =>
-      isNetworkRequest(route.request().postData())
-        ? route.fulfill({
-            json: { success: 1, networkinfo: { referrals: '<b>3</b>', totalmember: 7 } },
-          })
-        : route.continue(),
-    );
+    await answer(page, 'getnetworkinfo', {
+      success: 1,
+      networkinfo: { referrals: '<b>3</b>', totalmember: 7 },
+    });
     await login(page, 'demo', 'demo1234');
-    await page.getByRole('tab', { name: 'Network' }).click();
+    await tab(page, 'Network').click();
     await expect(figureValues(page)).toHaveText(['<b>3</b>', '7', '', '', '', '', '', '', '', '']);
     await expect(screen(page).locator('.figure-row .figure-label')).toHaveText(LABELS);
     await expect(screen(page).locator('.referral-table th')).toHaveCount(3);
@@ -238,18 +232,15 @@ test.describe('network tab', () => {
     const bodies = recordRequests(page);
     await screen(page).getByRole('heading', { name: 'Network Info' }).click();
     await screen(page).locator('.referral-heading').click();
-    await expect(page).toHaveURL(/\/home\/tab2$/);
+    await expect(page).toHaveURL(tabUrl('Network'));
     expect(bodies).toEqual([]);
 
     await screen(page).getByRole('button', { name: 'Mining' }).click();
-    await expect(page).toHaveURL(/\/home\/tab1$/);
+    await expect(page).toHaveURL(tabUrl('Mining'));
 
     await openNetwork(page);
     await pressBack(page);
-    await expect(page).toHaveURL(/\/home\/tab1$/);
-    await expect(page.getByRole('tab', { name: 'Mining' })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
+    await expect(page).toHaveURL(tabUrl('Mining'));
+    await expect(tab(page, 'Mining')).toHaveAttribute('aria-selected', 'true');
   });
 });

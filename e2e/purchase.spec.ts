@@ -1,16 +1,13 @@
 import { Page, expect, test } from '@playwright/test';
-import { login, recordRequests, toast } from './support';
+import { dialog, login, packageEntry, panel, statusCard, toast } from './screens';
+import { recordRequests } from './support';
 
-const panel = (page: Page) =>
-  page.locator('ion-modal.sliding-panel').filter({ hasText: 'Buy Mining Package' });
-const pinDialog = (page: Page) => page.locator('ion-modal.dialog-pin');
-const entry = (page: Page, name: string) =>
-  panel(page).locator('.package-entry').filter({ hasText: name });
+const catalogue = (page: Page) => panel(page, 'Buy Mining Package');
 
 async function openCatalogue(page: Page) {
   await page.getByRole('button', { name: 'Buy Package' }).click();
-  await expect(panel(page).getByText('Buy Mining Package')).toBeVisible();
-  await expect(panel(page).locator('.package-entry')).toHaveCount(4);
+  await expect(catalogue(page).getByText('Buy Mining Package')).toBeVisible();
+  await expect(catalogue(page).locator('.package-entry')).toHaveCount(4);
 }
 
 test.describe('buying a package', () => {
@@ -21,30 +18,30 @@ test.describe('buying a package', () => {
     const bodies = recordRequests(page);
     await login(page, 'buyer', 'demo1234');
     await openCatalogue(page);
-    await entry(page, 'Pro Miner').locator('.package-header').click();
-    await entry(page, 'Pro Miner').getByRole('button', { name: 'Buy Now' }).click();
-    const pin = pinDialog(page).locator('input[type="password"]');
+    await packageEntry(page, 'Pro Miner').locator('.package-header').click();
+    await packageEntry(page, 'Pro Miner').getByRole('button', { name: 'Buy Now' }).click();
+    const pin = dialog(page, 'pin').locator('input[type="password"]');
     await pin.fill('0000');
-    await pinDialog(page).getByRole('button', { name: 'Submit' }).click();
+    await dialog(page, 'pin').getByRole('button', { name: 'Submit' }).click();
     await expect(toast(page, 'Invalid PIN.')).toBeVisible();
-    await expect(panel(page)).toBeVisible();
+    await expect(catalogue(page)).toBeVisible();
     expect(bodies.map((b) => b.get('action'))).not.toContain('buypackagedoge');
     // The typed PIN went with the refused check.
-    await entry(page, 'Pro Miner').getByRole('button', { name: 'Buy Now' }).click();
-    await expect(pinDialog(page).locator('input[type="password"]')).toHaveValue('');
+    await packageEntry(page, 'Pro Miner').getByRole('button', { name: 'Buy Now' }).click();
+    await expect(dialog(page, 'pin').locator('input[type="password"]')).toHaveValue('');
   });
 
   test('expand entries, pass the PIN gate and see the package pending', async ({ page }) => {
     const bodies = recordRequests(page);
     await login(page, 'buyer', 'demo1234');
-    await expect(page.locator('.status-card')).toContainText('Inactive');
+    await expect(statusCard(page)).toContainText('Inactive');
     await openCatalogue(page);
-    await expect(panel(page).locator('.panel-balance')).toHaveText(
+    await expect(catalogue(page).locator('.panel-balance')).toHaveText(
       /Main Balance\s*1,000\.00000000 DOGE/,
     );
 
-    const starter = entry(page, 'Starter Miner');
-    const vault = entry(page, 'Stake Vault');
+    const starter = packageEntry(page, 'Starter Miner');
+    const vault = packageEntry(page, 'Stake Vault');
     await expect(starter.locator('.package-details')).toBeHidden();
     await starter.locator('.package-header').click();
     await vault.locator('.package-header').click();
@@ -59,10 +56,10 @@ test.describe('buying a package', () => {
     await expect(vault.locator('#pkgcaret-3')).toHaveAttribute('name', 'caret-down');
 
     await starter.getByRole('button', { name: 'Buy Now' }).click();
-    const pin = pinDialog(page).locator('input[type="password"]');
+    const pin = dialog(page, 'pin').locator('input[type="password"]');
     await expect(pin).toBeFocused();
     await expect(pin).toHaveAttribute('inputmode', 'numeric');
-    const submit = pinDialog(page).getByRole('button', { name: 'Submit' });
+    const submit = dialog(page, 'pin').getByRole('button', { name: 'Submit' });
     await expect(submit).toBeDisabled();
     await pin.fill('1234');
     await expect(submit).toBeEnabled();
@@ -74,9 +71,9 @@ test.describe('buying a package', () => {
         'You have bought the Starter Miner package. Add your mining investment to start.',
       ),
     ).toBeVisible();
-    await expect(panel(page)).toBeHidden();
-    await expect(page.locator('.status-card')).toContainText('Pending');
-    await expect(page.locator('.status-card')).toContainText('Starter Miner');
+    await expect(catalogue(page)).toBeHidden();
+    await expect(statusCard(page)).toContainText('Pending');
+    await expect(statusCard(page)).toContainText('Starter Miner');
     const actions = bodies.map((b) => b.get('action'));
     expect(actions.slice(actions.indexOf('checkpin'))).toEqual([
       'checkpin',
@@ -92,10 +89,10 @@ test.describe('buying a package', () => {
     const bodies = recordRequests(page);
     await login(page, 'newbie', 'demo1234');
     await openCatalogue(page);
-    await entry(page, 'Starter Miner').locator('.package-header').click();
-    await entry(page, 'Starter Miner').getByRole('button', { name: 'Buy Now' }).click();
+    await packageEntry(page, 'Starter Miner').locator('.package-header').click();
+    await packageEntry(page, 'Starter Miner').getByRole('button', { name: 'Buy Now' }).click();
     await expect(toast(page, 'Create your PIN first!')).toBeVisible();
-    await expect(pinDialog(page)).toBeHidden();
+    await expect(dialog(page, 'pin')).toBeHidden();
     expect(bodies.map((b) => b.get('action'))).not.toContain('checkpin');
   });
 
@@ -104,10 +101,10 @@ test.describe('buying a package', () => {
   }) => {
     await login(page, 'newbie', 'demo1234');
     await openCatalogue(page);
-    await entry(page, 'Starter Miner').locator('.package-header').click();
-    await panel(page).getByRole('button', { name: 'Back' }).click();
-    await expect(panel(page)).toBeHidden();
+    await packageEntry(page, 'Starter Miner').locator('.package-header').click();
+    await catalogue(page).getByRole('button', { name: 'Back' }).click();
+    await expect(catalogue(page)).toBeHidden();
     await openCatalogue(page);
-    await expect(entry(page, 'Starter Miner').locator('.package-details')).toBeHidden();
+    await expect(packageEntry(page, 'Starter Miner').locator('.package-details')).toBeHidden();
   });
 });

@@ -1,8 +1,17 @@
 import { Locator, Page, Request, expect, test } from '@playwright/test';
 import { newDepositAddress } from '../demo-service/addresses';
-import { toast, watchPageErrors } from './support';
-
-const actionOf = (request: Request) => new URLSearchParams(request.postData() ?? '').get('action');
+import {
+  appBusy,
+  dialog,
+  menu,
+  openDetails,
+  packageEntry,
+  panel,
+  showTab,
+  statusCard,
+  toast,
+} from './screens';
+import { actionOf, answer, editReplies, watchPageErrors } from './support';
 
 // miner07 (active "Starter Miner", PIN 1234) belongs to this journey alone: its PIN and password
 // change on the way.
@@ -13,40 +22,20 @@ const OLD_PIN = '1234';
 const PIN = '480157';
 const CREATED_PIN = '730264';
 
-const panel = (page: Page, title: string) =>
-  page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: title }) });
-const dialog = (page: Page, kind: string) => page.locator(`ion-modal.dialog-${kind}`);
-const menu = (page: Page, label: string) =>
-  page.locator('app-tab3 ion-item').filter({ hasText: label });
-const apploader = (page: Page) => page.locator('.apploader');
-const card = (page: Page) => page.locator('.status-card');
-
 /** Types a password or PIN, once the input has shown that it masks what is typed. */
 async function typeSecret(input: Locator, secret: string) {
   await expect(input).toHaveAttribute('type', 'password');
   await input.fill(secret);
 }
 
-async function showTab(page: Page, name: 'Mining' | 'Network' | 'Account') {
-  await page.getByRole('tab', { name }).click();
-  await expect(page).toHaveURL({ Mining: /tab1$/, Network: /tab2$/, Account: /tab3$/ }[name]);
-}
-
 /** Shows the Mining tab afresh, so that it loads the account again. */
 async function refreshMining(page: Page) {
   await showTab(page, 'Network');
-  await expect(apploader(page)).toBeHidden();
+  await expect(appBusy(page)).toBeHidden();
   const loaded = page.waitForResponse((r) => actionOf(r.request()) === 'getuserinfo');
   await showTab(page, 'Mining');
   await loaded;
-  await expect(apploader(page)).toBeHidden();
-}
-
-async function openDetails(page: Page) {
-  await page.getByRole('button', { name: 'Mining Details' }).click();
-  const details = panel(page, 'Mining Details');
-  await expect(details.locator('.value-badge').last()).toHaveText('Active');
-  return details;
+  await expect(appBusy(page)).toBeHidden();
 }
 
 /**
@@ -120,8 +109,8 @@ test('passwords, PINs and the security code go only into the request that carrie
   const loaded = page.waitForResponse((r) => actionOf(r.request()) === 'getuserinfo');
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await loaded;
-  await expect(card(page)).toContainText('Active');
-  await expect(apploader(page)).toBeHidden();
+  await expect(statusCard(page)).toContainText('Active');
+  await expect(appBusy(page)).toBeHidden();
 
   // A new PIN for everything that follows, then a new password.
   await showTab(page, 'Account');
@@ -145,7 +134,7 @@ test('passwords, PINs and the security code go only into the request that carrie
 
   // Withdrawing capital and reward closes the package, so that a new one can be bought.
   await showTab(page, 'Mining');
-  await expect(apploader(page)).toBeHidden();
+  await expect(appBusy(page)).toBeHidden();
   let details = await openDetails(page);
   await details.getByRole('button', { name: 'Withdraw' }).click();
   const withdrawInvestment = dialog(page, 'withdraw-investment');
@@ -160,19 +149,17 @@ test('passwords, PINs and the security code go only into the request that carrie
   await history.getByRole('button', { name: 'Back' }).click();
   await expect(history).toHaveCount(0);
   await refreshMining(page);
-  await expect(card(page)).toContainText('Inactive');
+  await expect(statusCard(page)).toContainText('Inactive');
 
   // Buying a package behind the PIN gate.
   await page.getByRole('button', { name: 'Buy Package' }).click();
-  const starter = panel(page, 'Buy Mining Package')
-    .locator('.package-entry')
-    .filter({ hasText: 'Starter Miner' });
+  const starter = packageEntry(page, 'Starter Miner');
   await starter.locator('.package-header').click();
   await starter.getByRole('button', { name: 'Buy Now' }).click();
   await typeSecret(dialog(page, 'pin').locator('ion-input input'), PIN);
   await dialog(page, 'pin').getByRole('button', { name: 'Submit' }).click();
   await expect(toast(page, 'You have bought the Starter Miner package.')).toBeVisible();
-  await expect(card(page)).toContainText('Pending');
+  await expect(statusCard(page)).toContainText('Pending');
 
   // Paying in, then more.
   await page.getByRole('button', { name: '+ Add Mining Investment' }).click();
@@ -181,8 +168,8 @@ test('passwords, PINs and the security code go only into the request that carrie
   await typeSecret(add.locator('ion-input input').last(), PIN);
   await add.getByRole('button', { name: 'Pay Now' }).click();
   await expect(toast(page, 'Your mining investment has been added.')).toBeVisible();
-  await expect(card(page)).toContainText('Active');
-  await expect(apploader(page)).toBeHidden();
+  await expect(statusCard(page)).toContainText('Active');
+  await expect(appBusy(page)).toBeHidden();
 
   details = await openDetails(page);
   await details.getByRole('button', { name: 'Upgrade' }).click();
@@ -192,7 +179,7 @@ test('passwords, PINs and the security code go only into the request that carrie
   await upgrade.getByRole('button', { name: 'Pay Now' }).click();
   await expect(toast(page, 'Your mining investment has been upgraded.')).toBeVisible();
   await expect(details).toHaveCount(0);
-  await expect(apploader(page)).toBeHidden();
+  await expect(appBusy(page)).toBeHidden();
 
   // Withdrawing from the main balance with the PIN and the e-mailed code.
   await showTab(page, 'Account');
@@ -210,19 +197,12 @@ test('passwords, PINs and the security code go only into the request that carrie
   await withdraw.getByRole('button', { name: 'Withdraw', exact: true }).click();
   await expect(toast(page, 'Your withdrawal request has been received')).toBeVisible();
   await expect(page).toHaveURL(/tab1$/);
-  await expect(apploader(page)).toBeHidden();
+  await expect(appBusy(page)).toBeHidden();
 
   // Creating a PIN. The account has had one all along, so the service is made to report none
   // and its answer to the creation stands in.
-  await page.route('**/api/index.php', async (route) => {
-    const action = actionOf(route.request());
-    if (action === 'createpin') {
-      return route.fulfill({ json: { success: 1, message: 'Your PIN has been created.' } });
-    }
-    if (action !== 'getuserinfo') return route.fallback();
-    const response = await route.fetch();
-    await route.fulfill({ response, json: { ...(await response.json()), trxpin: '' } });
-  });
+  await answer(page, 'createpin', { success: 1, message: 'Your PIN has been created.' });
+  await editReplies(page, 'getuserinfo', (reply) => (reply.trxpin = ''));
   await refreshMining(page);
   await showTab(page, 'Account');
   await menu(page, 'Create New PIN').click();

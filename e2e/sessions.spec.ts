@@ -1,8 +1,37 @@
-import { Locator, Page, Request, Route, expect, test } from '@playwright/test';
+import { Locator, Page, Route, expect, test } from '@playwright/test';
 import { newDepositAddress } from '../demo-service/addresses';
-import { login, pressBack, pullToRefresh, recordRequests, toast, watchPageErrors } from './support';
-
-type Reply = Record<string, any>;
+import {
+  DEMO_PASSWORD,
+  appBusy,
+  busyLayer,
+  countdown,
+  dialog,
+  login,
+  loginAndLoad,
+  menu,
+  minedValue,
+  openDetails,
+  packageEntry,
+  panel,
+  pressBack,
+  pullToRefresh,
+  seconds,
+  showTab,
+  type Tab,
+  tab,
+  tabUrl,
+  toast,
+} from './screens';
+import {
+  type AccountReply,
+  type Reply,
+  type ReplyOf,
+  actionOf,
+  editReplies,
+  recordRequests,
+  storedKeys,
+  watchPageErrors,
+} from './support';
 
 declare global {
   interface Window {
@@ -12,9 +41,6 @@ declare global {
     liveIntervals: Map<number, number>;
   }
 }
-
-const PASSWORD = 'demo1234';
-const actionOf = (request: Request) => new URLSearchParams(request.postData() ?? '').get('action');
 
 /**
  * Runs in the page before the app: notes every write to web storage, every history change, every
@@ -64,8 +90,6 @@ function watchActivity() {
 
 const takeActivity = (page: Page) => page.evaluate(() => window.appActivity.splice(0));
 const liveIntervals = (page: Page) => page.evaluate(() => [...window.liveIntervals.values()]);
-const storedKeys = (page: Page) =>
-  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));
 
 interface Held {
   /** Resolves once the app has sent the request. */
@@ -78,10 +102,10 @@ interface Held {
  * Holds back the next request of `action`. Released, it goes to the demo service, or it is
  * answered with `answer`, or with the service's reply after `edit`.
  */
-async function holdNext(
+async function holdNext<A extends string>(
   page: Page,
-  action: string,
-  how: { answer?: Reply; edit?: (reply: Reply) => void } = {},
+  action: A,
+  how: { answer?: Reply; edit?: (reply: ReplyOf<A>) => void } = {},
 ): Promise<Held> {
   let held: Route | undefined;
   let caught: () => void = () => undefined;
@@ -106,7 +130,7 @@ async function holdNext(
         await route.fulfill({ json: how.answer });
       } else if (how.edit) {
         const response = await route.fetch();
-        const reply = (await response.json()) as Reply;
+        const reply = (await response.json()) as ReplyOf<A>;
         how.edit(reply);
         await route.fulfill({ response, json: reply });
       } else {
@@ -115,38 +139,6 @@ async function holdNext(
       await finished;
     },
   };
-}
-
-/** Answers every request of `action` from the page with the service's reply after `edit`. */
-async function editReplies(page: Page, action: string, edit: (reply: Reply) => void) {
-  await page.route('**/api/index.php', async (route) => {
-    if (actionOf(route.request()) !== action) return route.fallback();
-    const response = await route.fetch();
-    const reply = (await response.json()) as Reply;
-    edit(reply);
-    await route.fulfill({ response, json: reply });
-  });
-}
-
-const apploader = (page: Page) => page.locator('.apploader');
-const countdown = (page: Page) => page.locator('app-tab1 .countdown');
-const menu = (page: Page, label: string) =>
-  page.locator('app-tab3 ion-item').filter({ hasText: label });
-const panel = (page: Page, title: string) =>
-  page.locator('ion-modal').filter({ has: page.locator('ion-title', { hasText: title }) });
-const dialog = (page: Page, kind: string) => page.locator(`ion-modal.dialog-${kind}`);
-
-/** Logs in and waits until the Mining tab has loaded the account and its overlay is gone. */
-async function loginAndLoad(page: Page, username: string) {
-  const loaded = page.waitForResponse((r) => actionOf(r.request()) === 'getuserinfo');
-  await login(page, username, PASSWORD);
-  await loaded;
-  await expect(apploader(page)).toBeHidden();
-}
-
-async function showTab(page: Page, name: 'Mining' | 'Network' | 'Account') {
-  await page.getByRole('tab', { name }).click();
-  await expect(page).toHaveURL({ Mining: /tab1$/, Network: /tab2$/, Account: /tab3$/ }[name]);
 }
 
 async function logOut(page: Page) {
@@ -183,26 +175,26 @@ const HELD_ROUNDS: HeldRound[] = [
       // A refresh that reports a new run, answered while the Network tab loads: the run's values
       // are asked for, and the Network tab's request keeps the busy overlay up.
       const refresh = await holdNext(page, 'getuserinfo', {
-        edit: (reply) => (reply['package'].starttime -= 2000),
+        edit: (reply) => (reply.package.starttime! -= 2000),
       });
       await pullToRefresh(page);
       await refresh.sent;
       const network = await holdNext(page, 'getnetworkinfo');
-      await page.getByRole('tab', { name: 'Network' }).click();
+      await tab(page, 'Network').click();
       await network.sent;
       const run = await holdNext(page, 'getminingdata');
       await refresh.release();
       await run.sent;
       // The back button leads to the Mining tab, whose own refresh lowers the overlay.
       await pressBack(page);
-      await expect(page).toHaveURL(/tab1$/);
-      await expect(apploader(page)).toBeHidden();
+      await expect(page).toHaveURL(tabUrl('Mining'));
+      await expect(appBusy(page)).toBeHidden();
 
       const history = await holdNext(page, 'gettrxdogehistory');
       await page.getByRole('button', { name: 'Transaction history' }).click();
       await history.sent;
       const historyPanel = panel(page, 'Transaction History');
-      await expect(historyPanel.locator('.busy-layer')).toBeVisible();
+      await expect(busyLayer(historyPanel)).toBeVisible();
       await pressBack(page);
       await expect(historyPanel).toHaveCount(0);
 
@@ -228,7 +220,7 @@ const HELD_ROUNDS: HeldRound[] = [
       });
       await form.getByRole('button', { name: 'Withdraw', exact: true }).click();
       await withdrawal.sent;
-      await expect(form.locator('.busy-layer')).toBeVisible();
+      await expect(busyLayer(form)).toBeVisible();
       await pressBack(page);
       await expect(form).toHaveCount(0);
       return [withdrawal];
@@ -250,7 +242,7 @@ const HELD_ROUNDS: HeldRound[] = [
       });
       await deposit.getByRole('button', { name: 'Create New Dogecoin Address' }).click();
       await creation.sent;
-      await expect(deposit.locator('.busy-layer')).toBeVisible();
+      await expect(busyLayer(deposit)).toBeVisible();
       await pressBack(page);
       await expect(deposit).toHaveCount(0);
       return [creation];
@@ -282,31 +274,31 @@ test.describe('discarded screens', () => {
       await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
 
       // The next login meets new screens with their fields at their first values.
-      await login(page, round.username, PASSWORD);
+      await login(page, round.username, DEMO_PASSWORD);
       await expect(countdown(page)).toHaveText(/^\d\d:\d\d:\d\d$/);
       expect(await liveIntervals(page)).toEqual([1000]);
       await page.getByRole('button', { name: 'Transaction history' }).click();
       const history = panel(page, 'Transaction History');
       await expect(history.locator('.trx-card').first()).toBeVisible();
-      await expect(history.locator('.busy-layer')).toHaveCount(0);
+      await expect(busyLayer(history)).toHaveCount(0);
       await history.getByRole('button', { name: 'Back' }).click();
       await expect(history).toHaveCount(0);
       await showTab(page, 'Network');
-      await expect(apploader(page)).toBeHidden();
+      await expect(appBusy(page)).toBeHidden();
       await showTab(page, 'Account');
       await menu(page, 'Withdraw Main Balance').click();
       const form = panel(page, 'Withdraw');
       await expect(form.getByLabel('To Address')).toHaveValue('');
       await expect(form.getByLabel('PIN')).toHaveValue('');
       await expect(form.getByLabel('Email Security Code')).toHaveValue('');
-      await expect(form.locator('.busy-layer')).toHaveCount(0);
+      await expect(busyLayer(form)).toHaveCount(0);
       await form.getByRole('button', { name: 'Back' }).click();
       await menu(page, 'Deposit Main Balance').click();
       const deposit = panel(page, 'Deposit');
       await expect(
         deposit.getByRole('button', { name: 'Create New Dogecoin Address' }),
       ).toBeVisible();
-      await expect(deposit.locator('.busy-layer')).toHaveCount(0);
+      await expect(busyLayer(deposit)).toHaveCount(0);
       for (const selector of SCREENS) {
         await expect(page.locator(selector)).toHaveCount(1);
         await expect(page.locator(`${selector}[data-discarded]`)).toHaveCount(0);
@@ -359,16 +351,9 @@ interface DoubleTap {
   button: string;
   action: string;
   /** Edits the account's `getuserinfo` replies, to give it the state the button needs. */
-  account?: (reply: Reply) => void;
+  account?: (reply: AccountReply) => void;
   /** Brings the button on screen with its form filled in, from the Mining tab. */
   reach(page: Page): Promise<Locator>;
-}
-
-async function openDetails(page: Page) {
-  await page.getByRole('button', { name: 'Mining Details' }).click();
-  const details = panel(page, 'Mining Details');
-  await expect(details.locator('.value-badge').last()).toHaveText('Active');
-  return details;
 }
 
 async function openAccountPanel(page: Page, entry: string, title = entry) {
@@ -381,12 +366,10 @@ const DOUBLE_TAPS: DoubleTap[] = [
   {
     button: 'Submit of the PIN dialog',
     action: 'checkpin',
-    account: (reply) => (reply['package'] = { name: '', status: '', id: '' }),
+    account: (reply) => (reply.package = { name: '', status: '', id: '' }),
     async reach(page) {
       await page.getByRole('button', { name: 'Buy Package' }).click();
-      const starter = panel(page, 'Buy Mining Package')
-        .locator('.package-entry')
-        .filter({ hasText: 'Starter Miner' });
+      const starter = packageEntry(page, 'Starter Miner');
       await starter.locator('.package-header').click();
       await starter.getByRole('button', { name: 'Buy Now' }).click();
       await dialog(page, 'pin').locator('input[type="password"]').fill('1234');
@@ -396,7 +379,7 @@ const DOUBLE_TAPS: DoubleTap[] = [
   {
     button: 'Pay Now of the add-investment dialog',
     action: 'addmininginvestment',
-    account: (reply) => (reply['package'].status = 'pending'),
+    account: (reply) => (reply.package.status = 'pending'),
     async reach(page) {
       await page.getByRole('button', { name: '+ Add Mining Investment' }).click();
       const form = dialog(page, 'addinvestment');
@@ -449,7 +432,7 @@ const DOUBLE_TAPS: DoubleTap[] = [
     action: 'changepassword',
     async reach(page) {
       const form = await openAccountPanel(page, 'Change Password');
-      await form.getByLabel('Old Password').fill(PASSWORD);
+      await form.getByLabel('Old Password').fill(DEMO_PASSWORD);
       await form.getByLabel('New Password', { exact: true }).fill('another-one');
       await form.getByLabel('Confirm New Password').fill('another-one');
       return form.getByRole('button', { name: 'Change Password' });
@@ -469,7 +452,7 @@ const DOUBLE_TAPS: DoubleTap[] = [
   {
     button: 'Create New PIN',
     action: 'createpin',
-    account: (reply) => (reply['trxpin'] = ''),
+    account: (reply) => (reply.trxpin = ''),
     async reach(page) {
       const form = await openAccountPanel(page, 'Create New PIN');
       await form.getByLabel('New PIN', { exact: true }).fill('4321');
@@ -486,11 +469,11 @@ test.describe('double taps', () => {
       const reply = held ? await holdNext(page, 'login') : undefined;
       await page.goto('/');
       await page.locator('input[placeholder="Username"]').fill('miner08');
-      await page.locator('input[placeholder="Password"]').fill(PASSWORD);
+      await page.locator('input[placeholder="Password"]').fill(DEMO_PASSWORD);
       await tapTwice(page, page.getByRole('button', { name: 'LOGIN' }), gap);
       await reply?.release();
-      await expect(page).toHaveURL(/\/home\/tab1$/);
-      await expect(apploader(page)).toBeHidden();
+      await expect(page).toHaveURL(tabUrl('Mining'));
+      await expect(appBusy(page)).toBeHidden();
       expect(bodies.filter((body) => body.get('action') === 'login')).toHaveLength(1);
     });
   }
@@ -514,7 +497,7 @@ test.describe('double taps', () => {
         await first?.release();
         await expect(toast(page, reply.message).first()).toBeVisible();
         if (!held) await expect(target).toBeHidden();
-        await expect(page.locator('.busy-layer')).toHaveCount(0);
+        await expect(busyLayer(page)).toHaveCount(0);
         expect(bodies.filter((body) => body.get('action') === action)).toHaveLength(1);
         await expect(toast(page, reply.message)).toHaveCount(1);
         expect(errors).toEqual([]);
@@ -522,11 +505,6 @@ test.describe('double taps', () => {
     }
   }
 });
-
-const seconds = (text: string) => {
-  const [h, m, s] = text.split(':').map(Number);
-  return h * 3600 + m * 60 + s;
-};
 
 test.describe('long sessions', () => {
   // miner10's mining run began a little over an hour before the demo service started: more than
@@ -542,7 +520,7 @@ test.describe('long sessions', () => {
     await expect(countdown(page)).toHaveText(/^\d\d:\d\d:\d\d$/);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const start = seconds(await countdown(page).innerText());
-    const value = await page.locator('.mined-value').innerText();
+    const value = await minedValue(page).innerText();
     await takeActivity(page);
     for (let minutes = 10; minutes <= 120; minutes += 10) {
       await page.clock.runFor(10 * 60_000);
@@ -552,7 +530,7 @@ test.describe('long sessions', () => {
     }
     // Two hours of ticks and nothing else: no timer started, nothing stored, no toast.
     expect(await takeActivity(page)).toEqual([]);
-    await expect(page.locator('.mined-value')).not.toHaveText(value);
+    await expect(minedValue(page)).not.toHaveText(value);
     process.stdout.write(
       `two hours of ticking: ${(await liveIntervals(page)).length} interval alive\n`,
     );
@@ -569,7 +547,6 @@ test.describe('long sessions', () => {
     // The panels slide ten times faster; they still open and close in full.
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 10 });
 
-    type Tab = 'Mining' | 'Network' | 'Account';
     const next: Record<Tab, Tab> = { Mining: 'Network', Network: 'Account', Account: 'Mining' };
     const request: Record<Tab, string | undefined> = {
       Mining: 'getuserinfo',
@@ -593,23 +570,23 @@ test.describe('long sessions', () => {
     let current: Tab = 'Mining';
     let opened = 0;
 
-    async function show(tab: Tab) {
-      const action = request[tab];
+    async function show(name: Tab) {
+      const action = request[name];
       const loaded = action && page.waitForResponse((r) => actionOf(r.request()) === action);
-      await page.getByRole('tab', { name: tab }).click();
+      await tab(page, name).click();
       await loaded;
-      await expect(apploader(page)).toBeHidden();
-      current = tab;
+      await expect(appBusy(page)).toBeHidden();
+      current = name;
     }
 
     /** One open and close of the tab's next panel, once its content has arrived. */
-    async function openPanel(tab: Tab) {
-      const { open, title, content } = panels[tab][opened++ % panels[tab].length];
-      if (tab === 'Mining') await page.getByRole('button', { name: open }).click();
+    async function openPanel(name: Tab) {
+      const { open, title, content } = panels[name][opened++ % panels[name].length];
+      if (name === 'Mining') await page.getByRole('button', { name: open }).click();
       else await menu(page, open).click();
       const shown = panel(page, title);
       await expect(shown.locator(content).first()).toBeVisible();
-      await expect(shown.locator('.busy-layer')).toHaveCount(0);
+      await expect(busyLayer(shown)).toHaveCount(0);
       await shown.getByRole('button', { name: 'Back' }).click();
       await expect(shown).toHaveCount(0);
     }

@@ -1,4 +1,50 @@
-import { Page, Request, expect } from '@playwright/test';
+import { Page, Request, Route } from '@playwright/test';
+
+// What passes between the app and the service, and what the page keeps: the requests the app
+// sent, the replies it received, replies held back or edited on their way, uncaught errors and
+// the local store. What a person sees and does on the screens is in `screens.ts`.
+
+/** A reply of the service as the tests read it: JSON, its fields looked up by name. */
+export type Reply = Record<string, unknown>;
+
+/** The package in an account's reply, with the fields the tests read or change. */
+export interface AccountPackage {
+  name: string;
+  status: string;
+  id: string;
+  balance?: string;
+  amount?: string;
+  starttime?: number;
+}
+
+/** The account's reply (`getuserinfo`), with the fields the tests read or change. */
+export interface AccountReply extends Reply {
+  dogebalance: string;
+  trxpin: string;
+  announcementmessage: string;
+  package: AccountPackage;
+}
+
+/** A mining run as `getminingdata` sends it. */
+export interface MiningRunReply extends Reply {
+  starttime: number;
+  timenow: number;
+  endtime: number;
+  runningdata: number[];
+}
+
+interface KnownReplies {
+  getuserinfo: AccountReply;
+  getminingdata: MiningRunReply;
+}
+
+/** The reply of `action`: its known fields for the actions above, else any reply. */
+export type ReplyOf<A extends string> = A extends keyof KnownReplies ? KnownReplies[A] : Reply;
+
+/** The action a request of the app names (its first field), or null for any other request. */
+export function actionOf(request: Request): string | null {
+  return new URLSearchParams(request.postData() ?? '').get('action');
+}
 
 /** The bodies the app posted to the service, in the order they were sent. */
 export function recordRequests(page: Page): URLSearchParams[] {
@@ -16,42 +62,73 @@ export function fieldNames(body: URLSearchParams): string[] {
   return [...body.keys()];
 }
 
-/** Fails the test on any uncaught error in the page. */
+/** Collects the service's replies to one action, each kept before the app receives it. */
+export async function replies<A extends string>(page: Page, action: A): Promise<ReplyOf<A>[]> {
+  const seen: ReplyOf<A>[] = [];
+  await page.route('**/api/index.php', async (route) => {
+    if (actionOf(route.request()) !== action) return route.fallback();
+    const response = await route.fetch();
+    seen.push(await response.json());
+    await route.fulfill({ response });
+  });
+  return seen;
+}
+
+/** Answers every request of `action` with the service's reply after `edit`. */
+export async function editReplies<A extends string>(
+  page: Page,
+  action: A,
+  edit: (reply: ReplyOf<A>) => void,
+): Promise<void> {
+  await page.route('**/api/index.php', async (route) => {
+    if (actionOf(route.request()) !== action) return route.fallback();
+    const response = await route.fetch();
+    const reply = (await response.json()) as ReplyOf<A>;
+    edit(reply);
+    await route.fulfill({ response, json: reply });
+  });
+}
+
+/**
+ * Answers every request of `action` from now on: with this reply, by breaking the exchange
+ * (`abort`), or never (`hold`: the request stays open until the app gives up on it).
+ */
+export async function answer(page: Page, action: string, reply: Reply | 'abort' | 'hold') {
+  await page.route('**/api/index.php', async (route) => {
+    if (actionOf(route.request()) !== action) return route.fallback();
+    if (reply === 'abort') return route.abort();
+    if (reply !== 'hold') return route.fulfill({ json: reply });
+  });
+}
+
+/**
+ * Holds the app's requests (only those of `action`, when given) until the returned function is
+ * called; then each goes on to the service, or is answered by `answer`.
+ */
+export async function holdRequests(
+  page: Page,
+  { action, answer }: { action?: string; answer?: (route: Route) => Promise<void> } = {},
+): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/index.php', async (route) => {
+    if (action !== undefined && actionOf(route.request()) !== action) return route.continue();
+    await held;
+    return answer ? answer(route) : route.continue();
+  });
+  return release;
+}
+
+/** Collects every uncaught error in the page, for the test to find none. */
 export function watchPageErrors(page: Page): Error[] {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   return errors;
 }
 
-/** Presses the hardware back button (Ionic listens for the `backbutton` document event). */
-export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-}
-
-/** A toast's text as a person sees it. */
-export function toast(page: Page, text: string) {
-  return page.locator('ion-toast').filter({ hasText: text });
-}
-
-export async function login(page: Page, username: string, password: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
-  await page.locator('input[placeholder="Username"]').fill(username);
-  await page.locator('input[placeholder="Password"]').fill(password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await expect(page).toHaveURL(/\/home\/tab1$/);
-}
-
-/** Pulls the shown content down with a finger, far enough to start its pull-to-refresh. */
-export async function pullToRefresh(page: Page): Promise<void> {
-  const client = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
-    client.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
-    });
-  await touch('touchStart', 200);
-  for (let y = 210; y <= 520; y += 15) await touch('touchMove', y);
-  await touch('touchEnd', 520);
-  await client.detach();
+/** The keys the app holds in its local store (Capacitor Preferences on the web). */
+export function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')),
+  );
 }

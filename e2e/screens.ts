@@ -1,0 +1,159 @@
+import { CDPSession, Locator, Page, expect } from '@playwright/test';
+import { actionOf } from './support';
+
+// The app's screens as a person sees and works them: logging in, the tabs, the sliding panels,
+// the dialogs, the Account tab's menu, the Mining tab's status card and countdown, the busy
+// overlays, toasts, the back button and pulling to refresh. Every browser test finds these
+// through here, so that what the tests assume of the page is written once.
+
+export type Tab = 'Mining' | 'Network' | 'Account';
+
+const TAB_URLS: Record<Tab, RegExp> = {
+  Mining: /\/home\/tab1$/,
+  Network: /\/home\/tab2$/,
+  Account: /\/home\/tab3$/,
+};
+
+/** The address of a tab's screen. */
+export function tabUrl(name: Tab): RegExp {
+  return TAB_URLS[name];
+}
+
+/** A tab of the tab bar. */
+export function tab(page: Page, name: Tab): Locator {
+  return page.getByRole('tab', { name });
+}
+
+/** Taps a tab and waits until its screen is the one on display. */
+export async function showTab(page: Page, name: Tab): Promise<void> {
+  await tab(page, name).click();
+  await expect(page).toHaveURL(tabUrl(name));
+}
+
+/** The password of every demo account but one. */
+export const DEMO_PASSWORD = 'demo1234';
+
+/** Types the username and password into the login screen and taps "LOGIN". */
+export async function submitLogin(page: Page, username: string, password: string): Promise<void> {
+  await page.locator('input[placeholder="Username"]').fill(username);
+  await page.locator('input[placeholder="Password"]').fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+}
+
+/** Logs in through the login screen and waits for the Mining tab. */
+export async function login(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  await submitLogin(page, username, password);
+  await expect(page).toHaveURL(tabUrl('Mining'));
+}
+
+/** Logs in and waits until the Mining tab has loaded the account and its busy overlay is gone. */
+export async function loginAndLoad(
+  page: Page,
+  username: string,
+  password = DEMO_PASSWORD,
+): Promise<void> {
+  const loaded = page.waitForResponse((response) => actionOf(response.request()) === 'getuserinfo');
+  await login(page, username, password);
+  await loaded;
+  await expect(appBusy(page)).toBeHidden();
+}
+
+/** The app busy overlay of the tab shell. */
+export function appBusy(page: Page): Locator {
+  return page.locator('.apploader');
+}
+
+/** The busy overlay of a screen or panel, within `scope`. */
+export function busyLayer(scope: Page | Locator): Locator {
+  return scope.locator('.busy-layer');
+}
+
+/** A toast with this text as a person sees it. */
+export function toast(page: Page, text: string): Locator {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The open sliding panel with this title, on any tab. */
+export function panel(page: Page, title: string): Locator {
+  const named = page.locator('ion-title', { hasText: new RegExp(`^\\s*${escaped(title)}\\s*$`) });
+  return page.locator('ion-modal.sliding-panel').filter({ has: named });
+}
+
+/** The Mining tab's dialogs, by the class that names each. */
+export type DialogKind =
+  | 'pin'
+  | 'addinvestment'
+  | 'upgradeinvestment'
+  | 'withdraw-investment'
+  | 'announcement'
+  | 'maintenance';
+
+export function dialog(page: Page, kind: DialogKind): Locator {
+  return page.locator(`ion-modal.dialog-${kind}`);
+}
+
+/** An entry of the Account tab's menu. */
+export function menu(page: Page, label: string): Locator {
+  return page.locator('app-tab3 ion-item').filter({ hasText: label });
+}
+
+/** The Mining tab's status card. */
+export function statusCard(page: Page): Locator {
+  return page.locator('.status-card');
+}
+
+/** The Mining tab's countdown, "hh:mm:ss" while a run goes on. */
+export function countdown(page: Page): Locator {
+  return page.locator('app-tab1 .countdown');
+}
+
+/** The Mining tab's ticking mined value. */
+export function minedValue(page: Page): Locator {
+  return page.locator('app-tab1 .mined-value');
+}
+
+/** The seconds of a countdown text "hh:mm:ss". */
+export function seconds(text: string): number {
+  const [h, m, s] = text.split(':').map(Number);
+  return h * 3600 + m * 60 + s;
+}
+
+/** Opens Mining Details from the status card and waits for an active package's figures. */
+export async function openDetails(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Mining Details' }).click();
+  const details = panel(page, 'Mining Details');
+  await expect(details.locator('.details-block')).toContainText('Status');
+  await expect(details.locator('.value-badge').last()).toHaveText('Active');
+  return details;
+}
+
+/** An entry of the Buy Mining Package catalogue. */
+export function packageEntry(page: Page, name: string): Locator {
+  return panel(page, 'Buy Mining Package').locator('.package-entry').filter({ hasText: name });
+}
+
+/** Presses the hardware back button (Ionic listens for the `backbutton` document event). */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/**
+ * Pulls the shown content down with a finger, far enough to start its pull-to-refresh. Touches go
+ * through the page's DevTools session: the test's own when it has one open, else one made here.
+ */
+export async function pullToRefresh(page: Page, session?: CDPSession): Promise<void> {
+  const client = session ?? (await page.context().newCDPSession(page));
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    client.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+    });
+  await touch('touchStart', 200);
+  for (let y = 210; y <= 520; y += 15) await touch('touchMove', y);
+  await touch('touchEnd', 520);
+  if (!session) await client.detach();
+}
