@@ -66,8 +66,9 @@ module.exports = tseslint.config(
     languageOptions: { sourceType: 'commonjs', globals: globals.node },
   },
   {
-    // It draws the artwork in a browser page: part of its code runs there.
-    files: ['scripts/make-artwork.mjs'],
+    // Part of their code runs in a browser page: the artwork is drawn there, the Android back
+    // button is pressed there.
+    files: ['scripts/make-artwork.mjs', 'scripts/android-back-button.test.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

@@ -3,7 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { DevicePlatform } from './platform/device-platform';
 import { Navigation } from './platform/navigation';
-import { readsAsOne } from './service/reply';
+import { readsAsOne } from './service/read-number';
 import { LocalStore } from './store/local-store';
 import { ScreenLoadFailure } from './tabs/load-failure';
 

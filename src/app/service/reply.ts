@@ -1,3 +1,7 @@
+import { readsAsOne } from './read-number';
+
+export { readNumber, readsAsOne } from './read-number';
+
 /** A parsed service reply: always a JSON object. Its fields belong to the action that was sent. */
 export type ServiceReply = Readonly<Record<string, unknown>>;
 
@@ -18,35 +22,6 @@ export const CONNECTION_REFUSED = 'Connection refused please try again later!';
  */
 export const NO_ANSWER_CHECK_HISTORY =
   'No answer from the service. Check your transaction history before you try again.';
-
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/**
- * Reads a reply value as a number, the one rule shared by `success`, `loginstatus`, the notice
- * flags and the service's times: a number as it is; a text trimmed and read as a decimal number
- * (the empty text is 0, any other text that is no number gives undefined); true is 1; false and
- * null are 0; anything else (absent, a list, a record) gives undefined, which equals nothing.
- */
-export function readNumber(value: unknown): number | undefined {
-  switch (typeof value) {
-    case 'number':
-      return value;
-    case 'boolean':
-      return value ? 1 : 0;
-    case 'string': {
-      const text = value.trim();
-      if (text === '') return 0;
-      return DECIMAL.test(text) ? Number(text) : undefined;
-    }
-    default:
-      return value === null ? 0 : undefined;
-  }
-}
-
-/** True when the value reads as the number 1: how `success` and every flag are tested. */
-export function readsAsOne(value: unknown): boolean {
-  return readNumber(value) === 1;
-}
 
 /** True when a reply says the operation succeeded. */
 export function succeeded(reply: ServiceReply): boolean {

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  OnChanges,
   inject,
   input,
 } from '@angular/core';
@@ -94,24 +93,31 @@ import {
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MiningCardComponent implements OnChanges {
+export class MiningCardComponent {
   private readonly changes = inject(ChangeDetectorRef);
   readonly countdown = input('');
   readonly value = input<number>();
   /** The run's values are there: the value area is drawn, empty until a value is shown. */
   readonly showValue = input(false);
-  protected countdownText = '';
-  protected valueText?: number;
+  /** The last tick's texts, over the inputs as they were then; newer inputs win. */
+  private ticked?: { countdown: string; value?: number; over: [string, number | undefined] };
 
-  ngOnChanges(): void {
-    this.countdownText = this.countdown();
-    this.valueText = this.value();
+  private get tickCurrent(): boolean {
+    const over = this.ticked?.over;
+    return over !== undefined && over[0] === this.countdown() && over[1] === this.value();
+  }
+
+  protected get countdownText(): string {
+    return this.ticked && this.tickCurrent ? this.ticked.countdown : this.countdown();
+  }
+
+  protected get valueText(): number | undefined {
+    return this.ticked && this.tickCurrent ? this.ticked.value : this.value();
   }
 
   /** Shows the ticker's second at once, redrawing the card and nothing else. */
   showTick(countdown: string, value: number | undefined): void {
-    this.countdownText = countdown;
-    this.valueText = value;
+    this.ticked = { countdown, value, over: [this.countdown(), this.value()] };
     this.changes.detectChanges();
   }
 }

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  effect,
-  input,
-  output,
-  signal,
-  untracked,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -26,7 +18,7 @@ import { StoreValue } from '../store/local-store';
         >Create New Dogecoin Address</ion-button
       >
     } @else {
-      @if (qrFailed()) {
+      @if (failedImage() === qrImageUrl()) {
         <div class="deposit-qr qr-unavailable" role="img" aria-label="QR code unavailable">
           QR code unavailable
         </div>
@@ -35,7 +27,7 @@ import { StoreValue } from '../store/local-store';
           class="deposit-qr"
           [src]="qrImageUrl()"
           alt="Deposit QR code"
-          (error)="qrFailed.set(true)"
+          (error)="failedImage.set(qrImageUrl())"
         />
       }
       <ion-list>
@@ -90,13 +82,6 @@ export class DepositPanelComponent {
   readonly qrImageUrl = input.required<string>();
   readonly createAddress = output();
   readonly copyAddress = output();
-  /** The QR image did not load; a new address (a new image) tries again. */
-  protected readonly qrFailed = signal(false);
-
-  constructor() {
-    effect(() => {
-      this.qrImageUrl();
-      untracked(() => this.qrFailed.set(false));
-    });
-  }
+  /** The QR image that did not load; another address (another image) tries again. */
+  protected readonly failedImage = signal<string | undefined>(undefined);
 }

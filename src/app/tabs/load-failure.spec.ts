@@ -48,9 +48,13 @@ describe('a screen whose code does not arrive', () => {
     const reload = vi.fn();
     vi.stubGlobal('location', { reload });
     try {
-      expect(failure.shown()).toBe(false);
+      const message = () => document.querySelector('[role="alert"].load-failure');
+      expect(message()).toBeNull();
       failure.report('/home/tab2');
-      expect(failure.shown()).toBe(true);
+      expect(message()?.textContent).toContain(
+        'Could not load this screen. Check the connection and try again.',
+      );
+      expect(message()?.querySelector('button')?.textContent).toBe('Reload');
       failure.reload();
       expect(reload).toHaveBeenCalledOnce();
       expect(failure.takeReopen()).toBe('/home/tab2');

@@ -26,11 +26,6 @@ export class ScreenLoadFailure {
   private reopen?: string;
   private message?: HTMLElement;
 
-  /** True while the message is up. */
-  shown(): boolean {
-    return this.message !== undefined;
-  }
-
   /** The code of the screen at `url`, or of a part of the screen on display, failed to load. */
   report(url?: string): void {
     if (url !== undefined && REOPENABLE.includes(url)) this.reopen = url;
