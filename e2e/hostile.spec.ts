@@ -192,12 +192,17 @@ class Harness {
     return this.page.evaluate(storeSnapshot);
   }
 
+  /**
+   * Forgets the toasts seen so far and dismisses those on screen, waiting until they are gone: a
+   * long message that scrolls keeps its taps, and the next gesture must not land on it.
+   */
   async clearToasts(): Promise<void> {
-    await this.page.evaluate(() => {
+    await this.page.evaluate(async () => {
       (window as unknown as { __toasts: unknown[] }).__toasts.length = 0;
-      document
-        .querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>('ion-toast')
-        .forEach((toast) => void toast.dismiss());
+      const shown = document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>(
+        'ion-toast',
+      );
+      await Promise.all([...shown].map((toast) => toast.dismiss()));
     });
   }
 
