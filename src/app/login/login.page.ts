@@ -12,6 +12,7 @@ import { Navigation } from '../platform/navigation';
 import { SystemBrowser } from '../platform/system-browser';
 import { messageOf, succeeded } from '../service/reply';
 import { APP_SETTINGS } from '../service/settings';
+import { isEmpty } from '../shared/display';
 import { DeviceIdentity } from '../store/device-identity';
 import { LocalStore } from '../store/local-store';
 import { BusyOverlayComponent } from '../tabs/busy-overlay.component';
@@ -72,11 +73,11 @@ export class LoginPage implements ViewWillEnter {
 
   login(): void {
     const { username, password } = this.input;
-    if (username === undefined || username === '') {
+    if (isEmpty(username)) {
       this.showToast('Please set your username!');
       return;
     }
-    if (password === undefined || password === '') {
+    if (isEmpty(password)) {
       this.showToast('Please set your password!');
       return;
     }

@@ -22,6 +22,11 @@ export function titleCase(value: unknown): string {
   );
 }
 
+/** A form value is empty when it is absent or the empty text: the rule of every form's checks. */
+export function isEmpty(value: unknown): boolean {
+  return value === undefined || value === '';
+}
+
 /** A reply field that should hold a record; anything else counts as the empty record. */
 export function asRecord(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

@@ -1,3 +1,5 @@
+import { isEmpty } from '../shared/display';
+
 /** The form values of the Mining tab's dialogs, by key: texts as typed. */
 export interface MiningInput {
   insertpin?: string;
@@ -39,8 +41,7 @@ export function clearForm(input: MiningInput, form: keyof typeof FORM_KEYS): voi
   for (const key of FORM_KEYS[form]) input[key] = '';
 }
 
-/** A form value counts as given unless it is absent or the empty text. */
-export const filled = (value: unknown) => value !== undefined && value !== '';
+const filled = (value: unknown) => !isEmpty(value);
 
 /** "Pay Now" of the add and upgrade dialogs needs an amount and a PIN. */
 export function canPay(amount: unknown, pin: unknown): boolean {

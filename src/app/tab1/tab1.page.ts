@@ -36,7 +36,7 @@ import { capitalAmount, capitalOptionState } from './investment';
 import { InvestmentDialogComponent } from './investment-dialog.component';
 import { DetailsShown, MiningDetailsComponent } from './mining-details.component';
 import { HistoryPaging } from './history-paging';
-import { PackageRequests } from './investment-requests';
+import { PackageRequests } from './package-requests';
 import { NO_TIME, runTicker, stepIndex } from './mining-clock';
 import {
   INVESTMENT_KEYS,
@@ -53,9 +53,6 @@ import { PinDialogComponent } from './pin-dialog.component';
 import { PackageState, StatusCardComponent } from './status-card.component';
 import { TrxPageComponent } from './trx-card.component';
 import { WithdrawInvestmentDialogComponent } from './withdraw-investment-dialog.component';
-
-/** A pull-to-refresh or infinite-scroll control: completing it ends its spinner. */
-export type Refresher = Completable;
 
 /** How long after the PIN dialog opens its input takes the focus, in milliseconds. */
 export const PIN_FOCUS_DELAY = 200;
@@ -200,13 +197,13 @@ export class Tab1Page implements ViewWillEnter {
     this.getUserInfo(this.username);
   }
 
-  doRefresh(refresher: Refresher): void {
+  doRefresh(refresher: Completable): void {
     this.stopTicker();
     this.getUserInfo(this.username, refresher);
   }
 
   /** Sends `getuserinfo` and applies the reply: the dashboard, the store, the ticker, notices. */
-  getUserInfo(username: unknown, refresher?: Refresher): void {
+  getUserInfo(username: unknown, refresher?: Completable): void {
     const fields = [
       ['username', displayText(username)],
       ['deviceid', this.deviceid],
@@ -532,13 +529,13 @@ export class Tab1Page implements ViewWillEnter {
   }
 
   /** The history panel's pull-to-refresh: starts over from the first page. */
-  trxRefresh(refresher: Refresher): void {
+  trxRefresh(refresher: Completable): void {
     this.history.start();
     this.viewTrxHistory(20, 0, refresher);
   }
 
   /** The infinite scroll asks for the next page, but not while a first page is under way. */
-  trxInfinite(control: Refresher): void {
+  trxInfinite(control: Completable): void {
     if (this.history.waitingForFirstPage) {
       void control.complete();
       return;
@@ -547,7 +544,7 @@ export class Tab1Page implements ViewWillEnter {
   }
 
   /** Sends one history page request and appends its rows (`HistoryPaging`). */
-  viewTrxHistory(limit: number, offset: number, control?: Refresher): void {
+  viewTrxHistory(limit: number, offset: number, control?: Completable): void {
     this.history.load(limit, offset, control, () => timelineMark('history-page'));
   }
 

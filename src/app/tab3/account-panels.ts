@@ -1,3 +1,4 @@
+import { isEmpty } from '../shared/display';
 import { StoreValue } from '../store/local-store';
 import { ACCOUNT_OVERLAYS } from '../tabs/overlays';
 
@@ -131,8 +132,6 @@ export const SECRET_FORMS: Record<SecretPanel, SecretForm> = {
 };
 
 const FORM_INCOMPLETE = 'Please fill the form completely!';
-
-const isEmpty = (value: unknown) => value === undefined || value === '';
 
 /**
  * What stops a password or PIN form from being sent, as the toast that says so: an input left

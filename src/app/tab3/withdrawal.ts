@@ -1,3 +1,4 @@
+import { isEmpty } from '../shared/display';
 import { amountText, roundAmount } from '../shared/amounts';
 
 /** At least one digit and at most one point, the point anywhere: "5", ".5", "5.", "05.50". */
@@ -51,8 +52,6 @@ export interface WithdrawalForm {
   wdpin?: unknown;
   wdsecuritycode?: unknown;
 }
-
-const isEmpty = (value: unknown) => value === undefined || value === '';
 
 /**
  * "Withdraw" is enabled once the address, the amount, the PIN and the code are all given and the
