@@ -1,5 +1,6 @@
 import { messageOf, succeeded } from '../service/reply';
 import { asRecord, displayText } from '../shared/display';
+import { timelineMark } from '../shared/timeline';
 import { Completable, Send } from '../tabs/request';
 
 /** What the history's paging reads and writes of the Mining tab. */
@@ -44,7 +45,7 @@ export class HistoryPaging {
   }
 
   /** Asks for one page and appends its rows; the offset moves on by a page on success. */
-  load(limit: number, offset: number, control?: Completable, mark?: () => void): void {
+  load(limit: number, offset: number, control?: Completable): void {
     const opening = this.opening;
     const tab = this.tab;
     const fields = [
@@ -57,7 +58,7 @@ export class HistoryPaging {
       current: () => opening === this.opening,
       onSettled: () => {
         if (offset === 0) this.firstPagePending = false;
-        mark?.();
+        timelineMark('history-page');
       },
       onReply: (reply) => {
         if (!succeeded(reply)) {

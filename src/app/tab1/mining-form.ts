@@ -1,4 +1,6 @@
+import { cleanAmount } from '../shared/amounts';
 import { isEmpty } from '../shared/display';
+import { capitalAmount } from './investment';
 
 /** The form values of the Mining tab's dialogs, by key: texts as typed. */
 export interface MiningInput {
@@ -51,4 +53,48 @@ export function canPay(amount: unknown, pin: unknown): boolean {
 /** "Withdraw Now" needs an option, an amount (a computed 0 counts as none) and a PIN. */
 export function canWithdrawInvestment(option: unknown, amount: unknown, pin: unknown): boolean {
   return filled(option) && filled(pin) && filled(amount) && amount !== 0;
+}
+
+/** Whether the withdraw-investment form may be sent: `canWithdrawInvestment` of its values. */
+export function withdrawFormComplete(input: MiningInput): boolean {
+  const { withdrawinvestmentoption, withdrawinvestmentamount, withdrawinvestmentpin } = input;
+  return canWithdrawInvestment(
+    withdrawinvestmentoption,
+    withdrawinvestmentamount,
+    withdrawinvestmentpin,
+  );
+}
+
+/**
+ * Removes from a typed amount every character other than the digits and ".". The input that
+ * was typed in is given the cleaned text too: a key's input event and its release can come
+ * within one redraw, and the redraw would then see no change to show.
+ */
+export function cleanTypedAmount(
+  input: MiningInput,
+  key: MiningInputKey,
+  typedIn?: { value?: string | number | null },
+): void {
+  const value = input[key];
+  if (value === undefined) return;
+  const cleaned = cleanAmount(String(value));
+  input[key] = cleaned;
+  if (typedIn && typedIn.value !== cleaned) typedIn.value = cleaned;
+}
+
+/**
+ * Sets the withdrawal's option when one is given. The capital option withdraws capital and
+ * reward together: their sum fills the amount; any other option leaves it to be typed.
+ */
+export function chooseWithdrawOption(
+  input: MiningInput,
+  details: Record<string, unknown>,
+  option?: string,
+): void {
+  if (option !== undefined) input.withdrawinvestmentoption = option;
+  if (input.withdrawinvestmentoption === 'miningcapitalbalance') {
+    input.withdrawinvestmentamount = capitalAmount(details['balance'], details['amount']) ?? '';
+  } else {
+    input.withdrawinvestmentamount = '';
+  }
 }

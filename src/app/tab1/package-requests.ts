@@ -15,7 +15,7 @@ export interface PackageTab {
 
 /**
  * The requests about the user's package, each with the fields in the service's order: the
- * catalogue, the PIN check, the purchase, and the three dialogs that move the investment. The
+ * catalogue, the PIN check, the purchase, the details, and the three dialogs that move the investment. The
  * dialogs' replies empty their forms and show the service's message, on success and refusal
  * alike; what a success leads to is the tab's (`onSuccess`).
  */
@@ -81,6 +81,15 @@ export class PackageRequests {
     this.send('withdrawinvestment', fields, {
       busy: 'loader',
       onReply: (reply) => this.answered(reply, onSuccess, 'withdrawinvestment'),
+    });
+  }
+
+  /** The package's details record; `onSettled` comes with the outcome, whatever it is. */
+  details(onRecord: (record: Record<string, unknown>) => void, onSettled: () => void): void {
+    this.send('getminingdetails', [['id', displayText(this.tab.userpackage['id'])]], {
+      busy: 'loader',
+      onSettled,
+      onReply: (reply) => onRecord(asRecord(reply['miningdetails'])),
     });
   }
 

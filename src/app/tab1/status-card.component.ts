@@ -5,6 +5,15 @@ import { DisplayPipe } from '../shared/display.pipe';
 /** What the status card shows for the package. */
 export type PackageState = 'inactive' | 'pending' | 'active';
 
+/** The card's state for the account's package, or null for a package the card does not show. */
+export function packageStateOf(userpackage: Record<string, unknown>): PackageState | null {
+  const { name, status } = userpackage;
+  if (name === '') return 'inactive';
+  if (status === 'pending') return 'pending';
+  if (status === 'active') return 'active';
+  return null;
+}
+
 /**
  * The package's state at a glance: a coloured bullet, the state, the package's name and the one
  * button of that state. A package in no state the card knows shows no card.

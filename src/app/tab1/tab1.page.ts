@@ -1,70 +1,41 @@
 import { Component, NgZone, inject, viewChild } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { MINING_ICONS } from './mining-icons';
 import { DevicePlatform } from '../platform/device-platform';
 import { Navigation } from '../platform/navigation';
-import { messageOf, readNumber, readsAsOne, succeeded } from '../service/reply';
-import { cleanAmount } from '../shared/amounts';
-import { asRecord, displayText } from '../shared/display';
-import { DisplayPipe } from '../shared/display.pipe';
-import { storeAccount } from '../store/account-snapshot';
+import { timelineMark } from '../shared/timeline';
 import { DeviceIdentity } from '../store/device-identity';
 import { LocalStore, StoreValue } from '../store/local-store';
-import { DialogFrameComponent } from '../tabs/dialog-frame.component';
 import { AppBusyOverlay, Toasts } from '../tabs/feedback';
-import { LoadFailedComponent } from '../tabs/load-failure';
-import { OfflineBarComponent } from '../tabs/offline-bar.component';
 import { revealWhenNothingOpen } from '../tabs/overlay-closed';
-import { MINING_OVERLAYS, closeOnBack, setOverlayByName } from '../tabs/overlays';
+import { MINING_OVERLAYS, closeOnBack, closer, setOverlayByName } from '../tabs/overlays';
 import { Completable, requestSender } from '../tabs/request';
 import { ScreenScope } from '../tabs/screen-scope';
 import { Session } from '../tabs/session';
-import { SlidingPanelComponent } from '../tabs/sliding-panel.component';
-import { capitalAmount, capitalOptionState } from './investment';
-import { InvestmentDialogComponent } from './investment-dialog.component';
-import { DetailsShown, MiningDetailsComponent } from './mining-details.component';
+import { AccountRefresh } from './account-refresh';
 import { HistoryPaging } from './history-paging';
-import { PackageRequests } from './package-requests';
-import { NO_TIME, runTicker, stepIndex } from './mining-clock';
+import { capitalOptionState } from './investment';
+import { MiningCardComponent } from './mining-card.component';
+import { NO_TIME, runTicker } from './mining-clock';
+import { DetailsShown } from './mining-details.component';
 import {
   INVESTMENT_KEYS,
   InvestmentKind,
   MiningInput,
   MiningInputKey,
   canPay,
-  canWithdrawInvestment,
+  chooseWithdrawOption,
+  cleanTypedAmount,
+  withdrawFormComplete,
 } from './mining-form';
-import { MiningCardComponent } from './mining-card.component';
-import { NoticeDialogComponent } from './notice-dialog.component';
-import { PackageCatalogueComponent } from './package-catalogue.component';
+import { MINING_ICONS } from './mining-icons';
+import { PackageRequests } from './package-requests';
 import { PinDialogComponent } from './pin-dialog.component';
-import { PackageState, StatusCardComponent } from './status-card.component';
-import { TrxPageComponent } from './trx-card.component';
-import { WithdrawInvestmentDialogComponent } from './withdraw-investment-dialog.component';
+import { PackageState, packageStateOf } from './status-card.component';
+import { MINING_TAB_IMPORTS } from './tab1.imports';
 
 /** How long after the PIN dialog opens its input takes the focus, in milliseconds. */
 export const PIN_FOCUS_DELAY = 200;
-
-/**
- * A mark on the page's performance timeline, for the benchmarks; it logs nothing. Only the latest
- * mark of a name is kept, so a long session does not pile them up.
- */
-function timelineMark(name: string): void {
-  performance.clearMarks(name);
-  performance.mark(name);
-}
 
 /**
  * The Mining tab: the account's package, balances, the mining run and its panels. The class owns
@@ -74,33 +45,7 @@ function timelineMark(name: string): void {
   selector: 'app-tab1',
   templateUrl: 'tab1.page.html',
   styleUrls: ['tab1.page.scss'],
-  imports: [
-    OfflineBarComponent,
-    LoadFailedComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonFooter,
-    DialogFrameComponent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    DisplayPipe,
-    StatusCardComponent,
-    MiningCardComponent,
-    SlidingPanelComponent,
-    PackageCatalogueComponent,
-    MiningDetailsComponent,
-    PinDialogComponent,
-    NoticeDialogComponent,
-    InvestmentDialogComponent,
-    WithdrawInvestmentDialogComponent,
-    TrxPageComponent,
-  ],
+  imports: MINING_TAB_IMPORTS,
   providers: [ScreenScope],
   host: { '(document:ionModalDidDismiss)': 'overlayClosed($event.target)' },
 })
@@ -119,6 +64,7 @@ export class Tab1Page implements ViewWillEnter {
   private readonly miningCard = viewChild(MiningCardComponent);
   private readonly history = new HistoryPaging(this, this.send);
   private readonly requests = new PackageRequests(this, this.send);
+  private readonly account = new AccountRefresh(this, this.send, this.store, this.scope);
 
   /** Details blocks of the catalogue shown expanded, by their identifiers. */
   expandedPackages: ReadonlySet<string> = new Set<string>();
@@ -167,6 +113,15 @@ export class Tab1Page implements ViewWillEnter {
   /** The last load of the details has had its outcome. */
   private miningDetailsSettled = false;
 
+  // The dialogs' close operations. The maintenance dialog closes only with the app; its close
+  // operation keeps the flag with the view.
+  readonly closePINModal: () => void = closer(this, 'insertPINModalOpen');
+  readonly closeAddInvestmentModal: () => void = closer(this, 'addInvestmentModalOpen');
+  readonly closeUpgradeInvestmentModal: () => void = closer(this, 'upgradeInvestmentModalOpen');
+  readonly closeWithdrawInvestmentModal: () => void = closer(this, 'withdrawInvestmentModalOpen');
+  readonly closeAnnouncementModal: () => void = closer(this, 'isAnnouncementModalOpen');
+  readonly closeMaintenanceModal: () => void = closer(this, 'isMaintenanceModalOpen');
+
   constructor() {
     addIcons(MINING_ICONS);
     this.scope.onBackButton(() => this.backButton());
@@ -175,11 +130,7 @@ export class Tab1Page implements ViewWillEnter {
 
   /** The status card's state, or null for a package the card does not show. */
   get packageState(): PackageState | null {
-    const { name, status } = this.userpackage;
-    if (name === '') return 'inactive';
-    if (status === 'pending') return 'pending';
-    if (status === 'active') return 'active';
-    return null;
+    return packageStateOf(this.userpackage);
   }
 
   /**
@@ -204,69 +155,17 @@ export class Tab1Page implements ViewWillEnter {
 
   /** Sends `getuserinfo` and applies the reply: the dashboard, the store, the ticker, notices. */
   getUserInfo(username: unknown, refresher?: Completable): void {
-    const fields = [
-      ['username', displayText(username)],
-      ['deviceid', this.deviceid],
-    ] as const;
-    this.send('getuserinfo', fields, {
-      busy: refresher ?? 'overlay',
-      onSettled: () => timelineMark('getuserinfo-reply'),
-      onReply: (reply) => {
-        if (!succeeded(reply)) {
-          void this.logout();
-          this.showToast(messageOf(reply));
-          return;
-        }
-        this.userpackage = asRecord(reply['package']);
-        this.dogebalance = reply['dogebalance'];
-        storeAccount(this.store, reply);
-        const { name, status } = this.userpackage;
-        if (name !== '' && status === 'active') void this.tickerDecision(this.userpackage);
-        if (readsAsOne(reply['maintenanceapp'])) {
-          this.paramcontent.maintenancenews = reply['maintenanceappmessage'];
-          this.isMaintenanceModalOpen = true;
-        } else if (readsAsOne(reply['announcement'])) {
-          this.paramcontent.announcementnews = reply['announcementmessage'];
-          this.isAnnouncementModalOpen = true;
-        }
-      },
-    });
+    this.account.getUserInfo(username, refresher);
   }
 
   /** Replays the run from the cache when it holds this run, else fetches the run's values. */
-  async tickerDecision(pkg: Record<string, unknown>): Promise<void> {
-    const cachedStart = readNumber(await this.scope.whileAlive(this.store.read('starttime')));
-    const start = readNumber(pkg['starttime']);
-    if (cachedStart === undefined || start === undefined || cachedStart !== start) {
-      this.getMiningData(pkg['id']);
-      return;
-    }
-    this.miningdata = await this.scope.whileAlive(this.store.read('miningdata'));
-    this.miningarray = stepIndex(readNumber(pkg['timenow']), start);
-    this.countdownTimer(readNumber(pkg['timenow']), readNumber(pkg['endtime']));
+  tickerDecision(pkg: Record<string, unknown>): Promise<void> {
+    return this.account.tickerDecision(pkg);
   }
 
   /** Fetches the current run's values, caches them and starts the ticker. */
   getMiningData(packagedogeid: unknown): void {
-    const fields = [
-      ['username', displayText(this.username)],
-      ['packagedogeid', displayText(packagedogeid)],
-    ] as const;
-    this.send('getminingdata', fields, {
-      busy: 'overlay',
-      onReply: (reply) => {
-        if (!succeeded(reply)) {
-          this.showToast(messageOf(reply));
-          return;
-        }
-        this.store.write('starttime', reply['starttime']);
-        this.store.write('miningdata', reply['runningdata']);
-        this.miningdata = reply['runningdata'];
-        const timenow = readNumber(reply['timenow']);
-        this.miningarray = stepIndex(timenow, readNumber(reply['starttime']));
-        this.countdownTimer(timenow, readNumber(reply['endtime']));
-      },
-    });
+    this.account.getMiningData(packagedogeid);
   }
 
   /**
@@ -340,10 +239,6 @@ export class Tab1Page implements ViewWillEnter {
     this.scope.after(PIN_FOCUS_DELAY, () => this.pinDialog()?.focus());
   }
 
-  closePINModal(): void {
-    this.insertPINModalOpen = false;
-  }
-
   setInput(key: MiningInputKey, value: string): void {
     this.input[key] = value;
   }
@@ -381,27 +276,6 @@ export class Tab1Page implements ViewWillEnter {
     this.addInvestmentModalOpen = true;
   }
 
-  closeAddInvestmentModal(): void {
-    this.addInvestmentModalOpen = false;
-  }
-
-  closeUpgradeInvestmentModal(): void {
-    this.upgradeInvestmentModalOpen = false;
-  }
-
-  closeWithdrawInvestmentModal(): void {
-    this.withdrawInvestmentModalOpen = false;
-  }
-
-  closeAnnouncementModal(): void {
-    this.isAnnouncementModalOpen = false;
-  }
-
-  /** The maintenance dialog closes only with the app; this keeps its flag with the view. */
-  closeMaintenanceModal(): void {
-    this.isMaintenanceModalOpen = false;
-  }
-
   viewMiningDetails(): void {
     this.miningDetailsModalOpen = true;
   }
@@ -409,11 +283,10 @@ export class Tab1Page implements ViewWillEnter {
   /** Loads the package's details; until the reply the previous record stays on display. */
   getMiningDetails(): void {
     this.miningDetailsSettled = false;
-    this.send('getminingdetails', [['id', displayText(this.userpackage['id'])]], {
-      busy: 'loader',
-      onSettled: () => (this.miningDetailsSettled = true),
-      onReply: (reply) => (this.userminingdetails = asRecord(reply['miningdetails'])),
-    });
+    this.requests.details(
+      (record) => (this.userminingdetails = record),
+      () => (this.miningDetailsSettled = true),
+    );
   }
 
   /**
@@ -432,39 +305,19 @@ export class Tab1Page implements ViewWillEnter {
     return capitalOptionState(this.userminingdetails);
   }
 
-  /**
-   * Removes from a typed amount every character other than the digits and ".". The input that
-   * was typed in is given the cleaned text too: a key's input event and its release can come
-   * within one redraw, and the redraw would then see no change to show.
-   */
+  /** Keeps only the digits and "." of a typed amount (`cleanTypedAmount`). */
   replaceComma(key: MiningInputKey, typedIn?: { value?: string | number | null }): void {
-    const value = this.input[key];
-    if (value === undefined) return;
-    const cleaned = cleanAmount(String(value));
-    this.input[key] = cleaned;
-    if (typedIn && typedIn.value !== cleaned) typedIn.value = cleaned;
+    cleanTypedAmount(this.input, key, typedIn);
   }
 
   /** The capital option withdraws capital and reward together: their sum fills the amount. */
   chooseWithdrawInvestmentOption(option?: string): void {
-    if (option !== undefined) this.input.withdrawinvestmentoption = option;
-    if (this.input.withdrawinvestmentoption === 'miningcapitalbalance') {
-      const { balance, amount } = this.userminingdetails;
-      this.input.withdrawinvestmentamount = capitalAmount(balance, amount) ?? '';
-    } else {
-      this.input.withdrawinvestmentamount = '';
-    }
+    chooseWithdrawOption(this.input, this.userminingdetails, option);
   }
 
   /** "Withdraw Now" needs an option, an amount (a computed 0 counts as none) and a PIN. */
   get canWithdrawInvestment(): boolean {
-    const { withdrawinvestmentoption, withdrawinvestmentamount, withdrawinvestmentpin } =
-      this.input;
-    return canWithdrawInvestment(
-      withdrawinvestmentoption,
-      withdrawinvestmentamount,
-      withdrawinvestmentpin,
-    );
+    return withdrawFormComplete(this.input);
   }
 
   /** "Pay Now" of the add and upgrade dialogs needs an amount and a PIN. */
@@ -536,16 +389,13 @@ export class Tab1Page implements ViewWillEnter {
 
   /** The infinite scroll asks for the next page, but not while a first page is under way. */
   trxInfinite(control: Completable): void {
-    if (this.history.waitingForFirstPage) {
-      void control.complete();
-      return;
-    }
-    this.viewTrxHistory(this.limit, this.offset, control);
+    if (this.history.waitingForFirstPage) void control.complete();
+    else this.viewTrxHistory(this.limit, this.offset, control);
   }
 
   /** Sends one history page request and appends its rows (`HistoryPaging`). */
   viewTrxHistory(limit: number, offset: number, control?: Completable): void {
-    this.history.load(limit, offset, control, () => timelineMark('history-page'));
+    this.history.load(limit, offset, control);
   }
 
   // ------------------------------------------------------------ the rest

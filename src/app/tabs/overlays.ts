@@ -61,3 +61,10 @@ export function closeOnBack<Flag extends string>(
   for (const row of closable) screen[row.flag] = false;
   return true;
 }
+
+/** A tab's close operation for one of its overlays: lowers that overlay's flag. */
+export function closer<Flag extends string>(screen: Flags<Flag>, flag: Flag): () => void {
+  return () => {
+    screen[flag] = false;
+  };
+}
