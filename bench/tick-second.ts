@@ -12,6 +12,10 @@
 // second; each starts half a second after a tick, so that it holds one tick and the frame the tick
 // causes. The tick's phase is read from the Mining tab's countdown before any second is measured.
 //
+// A second line, without a target, sets the Mining tab's second beside the least a redrawn second
+// costs: the blank tabs app with one text of its first tab changed once a second by a bare timer,
+// measured the same way in every run.
+//
 // Runs: a third of BENCH_RUNS, at least 3; BENCH_TICK_SECONDS (default 5) sets the seconds
 // measured per tab and run. Every second measured is one sample of the figure.
 import type { CDPSession, Page } from '@playwright/test';
@@ -178,9 +182,36 @@ async function oneRun(context: BenchContext, order: Tab[]): Promise<Record<Tab, 
   }
 }
 
+/**
+ * The least a second that redraws a text can cost: the blank tabs app on its first tab, with an
+ * eight-digit text of its card changed once a second by a bare timer (no framework in the way).
+ */
+async function blankRun(context: BenchContext): Promise<number[]> {
+  const browserContext = await phoneContext(context.browser);
+  try {
+    const { page, cdp } = await throttledPage(browserContext);
+    const network = trackNetwork(page);
+    await page.goto(context.baseline.url);
+    await page.locator('#tab1-card').waitFor();
+    await network.quiet(SETTLE_MS);
+    await cdp.send('Performance.enable');
+    const phase = performance.now();
+    await page.evaluate(() => {
+      const text = document.createElement('span');
+      document.querySelector('#tab1-card')?.append(text);
+      let count = 0;
+      setInterval(() => (text.textContent = String(count++).padStart(8, '0')), 1000);
+    });
+    await sleep(WARM_UP_SECONDS * 1000);
+    return (await measuredSeconds(page, cdp, phase, false)).seconds;
+  } finally {
+    await browserContext.close();
+  }
+}
+
 export const tickSecond: BenchPart = async (context) => {
   const runs = Math.max(3, Math.ceil(context.runs / 3));
-  const all: Record<Tab, number[]> = { Mining: [], Network: [] };
+  const all: Record<Tab | 'blank', number[]> = { Mining: [], Network: [], blank: [] };
   for (let run = 0; run < runs; run++) {
     const order: Tab[] = run % 2 === 0 ? ['Mining', 'Network'] : ['Network', 'Mining'];
     const result = await oneRun(context, order);
@@ -190,6 +221,9 @@ export const tickSecond: BenchPart = async (context) => {
       const drawn = ticks === undefined ? '' : `; ${ticks} ticks drawn`;
       return `${tab} ${seconds.map((ms) => ms.toFixed(2)).join(' ')} ms${drawn}`;
     });
+    const blank = await blankRun(context);
+    all.blank.push(...blank);
+    parts.push(`blank app ${blank.map((ms) => ms.toFixed(2)).join(' ')} ms`);
     console.log(`  run ${run + 1} ${parts.join(', ')}`);
   }
   return [
@@ -202,6 +236,16 @@ export const tickSecond: BenchPart = async (context) => {
       subjectLabel: 'Mining tab',
       referenceLabel: 'Network tab in front',
       target: 2,
+    },
+    {
+      name: 'the same second beside the blank app redrawing one text a second',
+      unit: 'ms',
+      digits: 2,
+      subject: summary(all.Mining),
+      reference: summary(all.blank),
+      subjectLabel: 'Mining tab',
+      referenceLabel: 'blank app, one text',
+      target: undefined,
     },
   ];
 };

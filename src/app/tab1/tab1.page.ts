@@ -1,4 +1,4 @@
-import { Component, NgZone, inject, viewChild } from '@angular/core';
+import { Component, NgZone, OnInit, inject, viewChild } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { DevicePlatform } from '../platform/device-platform';
@@ -12,6 +12,7 @@ import { MINING_OVERLAYS, closeOnBack, closer, setOverlayByName } from '../tabs/
 import { Completable, requestSender } from '../tabs/request';
 import { ScreenScope } from '../tabs/screen-scope';
 import { Session } from '../tabs/session';
+import { TabVisits } from '../tabs/tab-visits';
 import { AccountRefresh } from './account-refresh';
 import { HistoryPaging } from './history-paging';
 import { capitalOptionState } from './investment';
@@ -49,7 +50,7 @@ export const PIN_FOCUS_DELAY = 200;
   providers: [ScreenScope],
   host: { '(document:ionModalDidDismiss)': 'overlayClosed($event.target)' },
 })
-export class Tab1Page implements ViewWillEnter {
+export class Tab1Page implements OnInit, ViewWillEnter {
   private readonly scope = inject(ScreenScope);
   private readonly store = inject(LocalStore);
   private readonly identity = inject(DeviceIdentity);
@@ -65,6 +66,7 @@ export class Tab1Page implements ViewWillEnter {
   private readonly history = new HistoryPaging(this, this.send);
   private readonly requests = new PackageRequests(this, this.send);
   private readonly account = new AccountRefresh(this, this.send, this.store, this.scope);
+  private readonly visits = new TabVisits(() => this.enter());
 
   /** Details blocks of the catalogue shown expanded, by their identifiers. */
   expandedPackages: ReadonlySet<string> = new Set<string>();
@@ -128,6 +130,11 @@ export class Tab1Page implements ViewWillEnter {
     this.scope.onRefresh(() => void this.ionViewWillEnter());
   }
 
+  /** The first visit starts as the tab is set up (`TabVisits`): `getuserinfo` leaves sooner. */
+  ngOnInit(): void {
+    this.visits.start();
+  }
+
   /** The status card's state, or null for a package the card does not show. */
   get packageState(): PackageState | null {
     return packageStateOf(this.userpackage);
@@ -141,10 +148,19 @@ export class Tab1Page implements ViewWillEnter {
     if (!closeOnBack(this, MINING_OVERLAYS)) this.exitApp();
   }
 
-  async ionViewWillEnter(): Promise<void> {
+  /** The tab becomes visible: the first time, the visit its set-up started; later, a new one. */
+  ionViewWillEnter(): Promise<void> {
+    return this.visits.enter();
+  }
+
+  /** Stops the ticker, sets `deviceid`, reads `username` and refreshes the account. */
+  private async enter(): Promise<void> {
     this.stopTicker();
-    this.deviceid = await this.scope.whileAlive(this.identity.compute());
-    this.username = await this.scope.whileAlive(this.store.read('username'));
+    const [deviceid, username] = await this.scope.whileAlive(
+      Promise.all([this.identity.compute(), this.store.read('username')]),
+    );
+    this.deviceid = deviceid;
+    this.username = username;
     this.getUserInfo(this.username);
   }
 
