@@ -2,7 +2,13 @@ import { CONNECTION_REFUSED } from '../service/reply';
 import { PIN_SET_MARKER } from '../store/local-store';
 import { settle } from '../../testing/fakes';
 import { compileMiningTab, miningTab, stored } from '../../testing/mining-tab';
+import { DialogFrameComponent } from '../tabs/dialog-frame.component';
+import { SlidingPanelComponent } from '../tabs/sliding-panel.component';
+import { MiningCardComponent } from './mining-card.component';
+import { PinDialogComponent } from './pin-dialog.component';
+import { StatusCardComponent } from './status-card.component';
 import { Tab1Page } from './tab1.page';
+import { TrxPageComponent } from './trx-card.component';
 
 beforeAll(compileMiningTab);
 
@@ -565,5 +571,28 @@ describe('Tab1Page mining ticker', () => {
     vi.advanceTimersByTime(5000);
     expect(page.miningcountdown).toBe('00:01:00');
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('Tab1Page code loading', () => {
+  // What the tab's view needs at once comes with the tab; its panels and dialogs sit in the
+  // template's `@defer` block and must stay out of the tab's own code, else every start loads
+  // and runs them before the first frame. Angular keeps a component's eager dependencies on its
+  // compiled definition; a piece loaded with the block is not among them.
+  const eager = () => {
+    const definition = (Tab1Page as unknown as { ɵcmp: { dependencies?: unknown } }).ɵcmp;
+    const { dependencies } = definition;
+    return (typeof dependencies === 'function' ? dependencies() : dependencies) as unknown[];
+  };
+
+  it.each([
+    ['the status card', StatusCardComponent, true],
+    ['the mining card', MiningCardComponent, true],
+    ['the sliding-panel frame', SlidingPanelComponent, false],
+    ['the dialog frame', DialogFrameComponent, false],
+    ['the PIN dialog', PinDialogComponent, false],
+    ['the history rows', TrxPageComponent, false],
+  ])('%s comes with the tab: %s', (_name, component, withTab) => {
+    expect(eager().includes(component)).toBe(withTab);
   });
 });

@@ -18,7 +18,7 @@ import { HistoryPaging } from './history-paging';
 import { capitalOptionState } from './investment';
 import { MiningCardComponent } from './mining-card.component';
 import { NO_TIME, runTicker } from './mining-clock';
-import { DetailsShown } from './mining-details.component';
+import { DetailsShown, MiningDetailsComponent } from './mining-details.component';
 import {
   INVESTMENT_KEYS,
   InvestmentKind,
@@ -32,8 +32,29 @@ import {
 import { MINING_ICONS } from './mining-icons';
 import { PackageRequests } from './package-requests';
 import { PinDialogComponent } from './pin-dialog.component';
-import { PackageState, packageStateOf } from './status-card.component';
-import { MINING_TAB_IMPORTS } from './tab1.imports';
+import { PackageState, StatusCardComponent, packageStateOf } from './status-card.component';
+
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DisplayPipe } from '../shared/display.pipe';
+import { DialogFrameComponent } from '../tabs/dialog-frame.component';
+import { LoadFailedComponent } from '../tabs/load-failure';
+import { OfflineBarComponent } from '../tabs/offline-bar.component';
+import { SlidingPanelComponent } from '../tabs/sliding-panel.component';
+import { InvestmentDialogComponent } from './investment-dialog.component';
+import { NoticeDialogComponent } from './notice-dialog.component';
+import { PackageCatalogueComponent } from './package-catalogue.component';
+import { TrxPageComponent } from './trx-card.component';
+import { WithdrawInvestmentDialogComponent } from './withdraw-investment-dialog.component';
 
 /** How long after the PIN dialog opens its input takes the focus, in milliseconds. */
 export const PIN_FOCUS_DELAY = 200;
@@ -46,7 +67,35 @@ export const PIN_FOCUS_DELAY = 200;
   selector: 'app-tab1',
   templateUrl: 'tab1.page.html',
   styleUrls: ['tab1.page.scss'],
-  imports: MINING_TAB_IMPORTS,
+  // Listed here, in the tab's own file: what only the `@defer` block uses is then loaded with it,
+  // after the first frame, instead of with the tab.
+  imports: [
+    OfflineBarComponent,
+    LoadFailedComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonFooter,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    DisplayPipe,
+    SlidingPanelComponent,
+    DialogFrameComponent,
+    StatusCardComponent,
+    MiningCardComponent,
+    PackageCatalogueComponent,
+    MiningDetailsComponent,
+    PinDialogComponent,
+    NoticeDialogComponent,
+    InvestmentDialogComponent,
+    WithdrawInvestmentDialogComponent,
+    TrxPageComponent,
+  ],
   providers: [ScreenScope],
   host: { '(document:ionModalDidDismiss)': 'overlayClosed($event.target)' },
 })
