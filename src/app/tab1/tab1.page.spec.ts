@@ -86,24 +86,6 @@ describe('Tab1Page account refresh', () => {
     expect(fakes.busy.display.mock.calls).toEqual([['block']]);
   });
 
-  it('starts its first visit as it is set up; that entry sends nothing more, the next one does', async () => {
-    const { page, fakes } = miningTab();
-    page.ngOnInit();
-    await settle();
-    expect(fakes.service.sent.map((request) => request.action)).toEqual(['getuserinfo']);
-    expect(fakes.service.last().fields).toEqual([
-      ['username', 'alice'],
-      ['deviceid', 1],
-    ]);
-    await page.ionViewWillEnter();
-    expect(fakes.service.sent).toHaveLength(1);
-    await page.ionViewWillEnter();
-    expect(fakes.service.sent.map((request) => request.action)).toEqual([
-      'getuserinfo',
-      'getuserinfo',
-    ]);
-  });
-
   it('on success shows the reply and writes the ten keys in order', async () => {
     const { page, fakes, preferences } = miningTab();
     await page.ionViewWillEnter();

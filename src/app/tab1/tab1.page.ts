@@ -1,4 +1,4 @@
-import { Component, NgZone, OnInit, inject, viewChild } from '@angular/core';
+import { Component, NgZone, inject, viewChild } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { DevicePlatform } from '../platform/device-platform';
@@ -12,7 +12,6 @@ import { MINING_OVERLAYS, closeOnBack, closer, setOverlayByName } from '../tabs/
 import { Completable, requestSender } from '../tabs/request';
 import { ScreenScope } from '../tabs/screen-scope';
 import { Session } from '../tabs/session';
-import { TabVisits } from '../tabs/tab-visits';
 import { AccountRefresh } from './account-refresh';
 import { HistoryPaging } from './history-paging';
 import { capitalOptionState } from './investment';
@@ -99,7 +98,7 @@ export const PIN_FOCUS_DELAY = 200;
   providers: [ScreenScope],
   host: { '(document:ionModalDidDismiss)': 'overlayClosed($event.target)' },
 })
-export class Tab1Page implements OnInit, ViewWillEnter {
+export class Tab1Page implements ViewWillEnter {
   private readonly scope = inject(ScreenScope);
   private readonly store = inject(LocalStore);
   private readonly identity = inject(DeviceIdentity);
@@ -115,7 +114,6 @@ export class Tab1Page implements OnInit, ViewWillEnter {
   private readonly history = new HistoryPaging(this, this.send);
   private readonly requests = new PackageRequests(this, this.send);
   private readonly account = new AccountRefresh(this, this.send, this.store, this.scope);
-  private readonly visits = new TabVisits(() => this.enter());
 
   /** Details blocks of the catalogue shown expanded, by their identifiers. */
   expandedPackages: ReadonlySet<string> = new Set<string>();
@@ -179,11 +177,6 @@ export class Tab1Page implements OnInit, ViewWillEnter {
     this.scope.onRefresh(() => void this.ionViewWillEnter());
   }
 
-  /** The first visit starts as the tab is set up (`TabVisits`): `getuserinfo` leaves sooner. */
-  ngOnInit(): void {
-    this.visits.start();
-  }
-
   /** The status card's state, or null for a package the card does not show. */
   get packageState(): PackageState | null {
     return packageStateOf(this.userpackage);
@@ -197,13 +190,8 @@ export class Tab1Page implements OnInit, ViewWillEnter {
     if (!closeOnBack(this, MINING_OVERLAYS)) this.exitApp();
   }
 
-  /** The tab becomes visible: the first time, the visit its set-up started; later, a new one. */
-  ionViewWillEnter(): Promise<void> {
-    return this.visits.enter();
-  }
-
-  /** Stops the ticker, sets `deviceid`, reads `username` and refreshes the account. */
-  private async enter(): Promise<void> {
+  /** The tab becomes visible: stops the ticker, sets `deviceid`, reads `username`, refreshes. */
+  async ionViewWillEnter(): Promise<void> {
     this.stopTicker();
     const [deviceid, username] = await this.scope.whileAlive(
       Promise.all([this.identity.compute(), this.store.read('username')]),

@@ -44,20 +44,6 @@ function shownFigures(page: Tab2Page): string[] {
 }
 
 describe('Tab2Page', () => {
-  it('starts its first visit as it is set up; that entry asks nothing more, the next one does', async () => {
-    const { page, fakes } = networkScreen();
-    page.ngOnInit();
-    await settle();
-    expect(fakes.service.sent.map(({ action }) => action)).toEqual(['getnetworkinfo']);
-    await page.ionViewWillEnter();
-    expect(fakes.service.sent).toHaveLength(1);
-    await enter(page);
-    expect(fakes.service.sent.map(({ action }) => action)).toEqual([
-      'getnetworkinfo',
-      'getnetworkinfo',
-    ]);
-  });
-
   it('reads the user name, then the rank, and only then raises the overlay and asks', async () => {
     const { page, fakes, preferences } = networkScreen();
     expect(page.networkinfo).toEqual({});

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -16,7 +16,6 @@ import { AppBusyOverlay, Toasts } from '../tabs/feedback';
 import { OfflineBarComponent } from '../tabs/offline-bar.component';
 import { ScreenScope } from '../tabs/screen-scope';
 import { requestSender } from '../tabs/request';
-import { TabVisits } from '../tabs/tab-visits';
 import {
   DirectReferral,
   NETWORK_FIGURES,
@@ -37,14 +36,13 @@ import {
   imports: [OfflineBarComponent, IonHeader, IonToolbar, IonButton, IonIcon, IonContent],
   providers: [ScreenScope],
 })
-export class Tab2Page implements OnInit, ViewWillEnter {
+export class Tab2Page implements ViewWillEnter {
   private readonly scope = inject(ScreenScope);
   private readonly store = inject(LocalStore);
   private readonly navigation = inject(Navigation);
   private readonly busy = inject(AppBusyOverlay);
   private readonly toasts = inject(Toasts);
   private readonly send = requestSender(this);
-  private readonly visits = new TabVisits(() => this.enter());
 
   readonly figures = NETWORK_FIGURES;
 
@@ -60,18 +58,7 @@ export class Tab2Page implements OnInit, ViewWillEnter {
     this.scope.onRefresh(() => void this.ionViewWillEnter());
   }
 
-  /** The first visit starts as the tab is set up (`TabVisits`): `getnetworkinfo` leaves sooner. */
-  ngOnInit(): void {
-    this.visits.start();
-  }
-
-  /** The tab becomes visible: the first time, the visit its set-up started; later, a new one. */
-  ionViewWillEnter(): Promise<void> {
-    return this.visits.enter();
-  }
-
-  /** Reads `username` and `rank` and asks for the network figures. */
-  private async enter(): Promise<void> {
+  async ionViewWillEnter(): Promise<void> {
     const { username, rank } = await readAccount(
       this.store,
       ['username', 'rank'],
