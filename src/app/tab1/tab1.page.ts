@@ -46,7 +46,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DisplayPipe } from '../shared/display.pipe';
 import { DialogFrameComponent } from '../tabs/dialog-frame.component';
-import { LoadFailedComponent } from '../tabs/load-failure';
+import { LoadFailedComponent } from '../tabs/load-failed.component';
 import { OfflineBarComponent } from '../tabs/offline-bar.component';
 import { SlidingPanelComponent } from '../tabs/sliding-panel.component';
 import { InvestmentDialogComponent } from './investment-dialog.component';

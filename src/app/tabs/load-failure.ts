@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, Injectable, inject } from '@angular/core';
+import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { NavigationError } from '@angular/router';
 
 /** The screens a reload may open again, for a login that is kept. */
@@ -80,15 +80,4 @@ export class ScreenLoadFailure {
 export function handleNavigationError(error: NavigationError): void {
   if (isLoadFailure(error.error)) inject(ScreenLoadFailure).report(error.url);
   else inject(ErrorHandler).handleError(error.error);
-}
-
-/**
- * Placed in a deferred block's error branch: a part of the screen on display could not be
- * loaded, so the app says so.
- */
-@Component({ selector: 'app-load-failed', template: '' })
-export class LoadFailedComponent {
-  constructor() {
-    inject(ScreenLoadFailure).report();
-  }
 }
