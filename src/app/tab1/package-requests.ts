@@ -15,9 +15,9 @@ export interface PackageTab {
 
 /**
  * The requests about the user's package, each with the fields in the service's order: the
- * catalogue, the PIN check, the purchase, the details, and the three dialogs that move the investment. The
- * dialogs' replies empty their forms and show the service's message, on success and refusal
- * alike; what a success leads to is the tab's (`onSuccess`).
+ * catalogue, the PIN check, the purchase, the details, and the three dialogs that move the
+ * investment. The dialogs' replies empty their forms and show the service's message, on success
+ * and refusal alike; what a success leads to is the tab's (`onSuccess`).
  */
 export class PackageRequests {
   private catalogueOpening = 0;
