@@ -1,27 +1,15 @@
 import { Component, NgZone, inject, viewChild } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { DevicePlatform } from '../platform/device-platform';
 import { Navigation } from '../platform/navigation';
-import { DisplayPipe } from '../shared/display.pipe';
 import { timelineMark } from '../shared/timeline';
 import { DeviceIdentity } from '../store/device-identity';
 import { LocalStore, StoreValue } from '../store/local-store';
 import { DialogFrameComponent } from '../tabs/dialog-frame.component';
 import { AppBusyOverlay, Toasts } from '../tabs/feedback';
-import { LoadFailedComponent } from '../tabs/load-failed.component';
-import { OfflineBarComponent } from '../tabs/offline-bar.component';
 import { revealWhenNothingOpen } from '../tabs/overlay-closed';
 import { MINING_OVERLAYS, closeOnBack, closer, setOverlayByName } from '../tabs/overlays';
 import { Completable, requestSender } from '../tabs/request';
@@ -29,6 +17,7 @@ import { ScreenScope } from '../tabs/screen-scope';
 import { Session } from '../tabs/session';
 import { SlidingPanelComponent } from '../tabs/sliding-panel.component';
 import { AccountRefresh } from './account-refresh';
+import { FIRST_FRAME_VIEWS } from './first-frame-views';
 import { HistoryPaging } from './history-paging';
 import { capitalOptionState } from './investment';
 import { InvestmentDialogComponent } from './investment-dialog.component';
@@ -50,7 +39,7 @@ import { NoticeDialogComponent } from './notice-dialog.component';
 import { PackageCatalogueComponent } from './package-catalogue.component';
 import { PackageRequests } from './package-requests';
 import { PinDialogComponent } from './pin-dialog.component';
-import { PackageState, StatusCardComponent, packageStateOf } from './status-card.component';
+import { PackageState, packageStateOf } from './status-card.component';
 import { TrxPageComponent } from './trx-card.component';
 import { WithdrawInvestmentDialogComponent } from './withdraw-investment-dialog.component';
 
@@ -65,27 +54,14 @@ export const PIN_FOCUS_DELAY = 200;
   selector: 'app-tab1',
   templateUrl: 'tab1.page.html',
   styleUrls: ['tab1.page.scss'],
-  // Listed here, in the tab's own file: what only the `@defer` block uses is then loaded with it,
-  // after the first frame, instead of with the tab.
+  // The panels and dialogs are listed here, in the tab's own file: what only the `@defer` block
+  // uses is then loaded with it, after the first frame, instead of with the tab.
   imports: [
-    OfflineBarComponent,
-    LoadFailedComponent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonFooter,
+    FIRST_FRAME_VIEWS,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    DisplayPipe,
     SlidingPanelComponent,
     DialogFrameComponent,
-    StatusCardComponent,
-    MiningCardComponent,
     PackageCatalogueComponent,
     MiningDetailsComponent,
     PinDialogComponent,
@@ -181,10 +157,7 @@ export class Tab1Page implements ViewWillEnter {
     return packageStateOf(this.userpackage);
   }
 
-  /**
-   * Back button: closes the history, purchase, PIN, add-investment, details and
-   * withdraw-investment panels and dialogs when one of them is open; otherwise leaves the app.
-   */
+  /** Back button: closes the open panel or dialog that the overlay table lets it close, else exits. */
   backButton(): void {
     if (!closeOnBack(this, MINING_OVERLAYS)) this.exitApp();
   }
@@ -220,19 +193,14 @@ export class Tab1Page implements ViewWillEnter {
     this.account.getMiningData(packagedogeid);
   }
 
-  /**
-   * Starts the one-second ticker from the service's time `now` towards the run's `end`
-   * (`runTicker`): it keeps to the service's timeline on late ticks, reading only the monotonic
-   * clock, never the device's date and time.
-   */
+  /** Starts the one-second ticker (`runTicker`) from the service's time `now` to the run's `end`. */
   countdownTimer(now: number | undefined, end: number | undefined): void {
     this.stopTicker();
     if (now === undefined || end === undefined) {
       this.miningcountdown = NO_TIME;
       return;
     }
-    // The ticks run outside Angular's zone: each redraws the mining card alone (`tickShown`),
-    // not the whole screen.
+    // Outside Angular's zone: a tick redraws the mining card alone (`tickShown`), not the screen.
     this.countdown = this.zone.runOutsideAngular(() =>
       runTicker(this, (ms, tick) => this.scope.every(ms, tick), now, end),
     );
@@ -295,11 +263,7 @@ export class Tab1Page implements ViewWillEnter {
     this.input[key] = value;
   }
 
-  /**
-   * Has the service check the typed PIN, then goes on with what the gate guards. Like the other
-   * dialog buttons it acts only while its dialog is open: a second tap while the dialog is still
-   * fading out sends nothing.
-   */
+  /** Has the service check the PIN, then does what the gate guards; only while the dialog is open. */
   confirmPIN(): void {
     if (!this.insertPINModalOpen) return;
     this.insertPINModalOpen = false;
@@ -341,10 +305,7 @@ export class Tab1Page implements ViewWillEnter {
     );
   }
 
-  /**
-   * What the Mining Details panel shows: the record's lines once one has arrived; before, only
-   * the panel's spinner; after a load that brought none, that it could not be loaded.
-   */
+  /** The Mining Details panel shows the record, its spinner before one, or that none came. */
   get miningDetailsShown(): DetailsShown {
     if (Object.keys(this.userminingdetails).length > 0) return 'record';
     return this.miningDetailsSettled ? 'failed' : 'loading';
@@ -422,10 +383,7 @@ export class Tab1Page implements ViewWillEnter {
     this.viewTrxHistory(20, 0);
   }
 
-  /**
-   * The history panel has closed. When a withdrawal had opened it, the package and balances it
-   * changed are asked for again, as when the tab becomes visible.
-   */
+  /** The history has closed; when a withdrawal had opened it, the account is asked for again. */
   historyClosed(): void {
     this.setModalOpen('history', false);
     if (!this.refreshWhenHistoryCloses) return;
@@ -452,11 +410,7 @@ export class Tab1Page implements ViewWillEnter {
 
   // ------------------------------------------------------------ the rest
 
-  /**
-   * A dialog of this tab and the panel under it can close together (the reply to the dialog's
-   * request closes the panel while the dialog is still fading out); the screens are then shown to
-   * assistive technology again once both have gone.
-   */
+  /** A dialog and the panel under it can close together: the screens are revealed once both have. */
   overlayClosed(closed: EventTarget | null): void {
     revealWhenNothingOpen(document, closed);
   }

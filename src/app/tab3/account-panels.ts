@@ -2,6 +2,28 @@ import { isEmpty } from '../shared/display';
 import { StoreValue } from '../store/local-store';
 import { ACCOUNT_OVERLAYS } from '../tabs/overlays';
 
+/** The store keys the tab shows, read in this order each time it becomes visible. */
+export const SHOWN_KEYS = [
+  'username',
+  'email',
+  'country',
+  'referral',
+  'trxpin',
+  'dogeaddress',
+  'dogebalance',
+  'dogewithdrawaddress',
+  'dogefee',
+] as const;
+
+/** The copy button's toasts, and the folder of the deposit QR images on the site. */
+export const ADDRESS_COPIED = 'Address copied to clipboard!';
+export const ADDRESS_NOT_COPIED = 'Could not copy the address!';
+export const QR_IMAGE_PATH = 'member/assets/images/qrcode/';
+/** The delay between a key release in the amount and the cleaning and preview. */
+export const PREVIEW_DELAY = 200;
+/** The delay between a withdrawal's success and the return to the Mining tab. */
+export const RETURN_DELAY = 300;
+
 /** The six panels, by the names `setModalOpen` knows them by. */
 export type PanelName = (typeof ACCOUNT_OVERLAYS)[number]['name'];
 

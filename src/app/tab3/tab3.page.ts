@@ -29,10 +29,16 @@ import { Session } from '../tabs/session';
 import { SlidingPanelComponent } from '../tabs/sliding-panel.component';
 import {
   ACCOUNT_PANELS,
+  ADDRESS_COPIED,
+  ADDRESS_NOT_COPIED,
   AccountInput,
   InputKey,
+  PREVIEW_DELAY,
   PanelName,
+  QR_IMAGE_PATH,
+  RETURN_DELAY,
   SECRET_FORMS,
+  SHOWN_KEYS,
   SecretPanel,
   WITHDRAW_FIELDS,
   formProblem,
@@ -42,27 +48,6 @@ import { ProfilePanelComponent } from './profile-panel.component';
 import { SecretFormComponent } from './secret-form.component';
 import { WithdrawPanelComponent } from './withdraw-panel.component';
 import { canWithdraw, totalReceived } from './withdrawal';
-
-/** The store keys the tab shows, read in this order each time it becomes visible. */
-const SHOWN_KEYS = [
-  'username',
-  'email',
-  'country',
-  'referral',
-  'trxpin',
-  'dogeaddress',
-  'dogebalance',
-  'dogewithdrawaddress',
-  'dogefee',
-] as const;
-
-const ADDRESS_COPIED = 'Address copied to clipboard!';
-const ADDRESS_NOT_COPIED = 'Could not copy the address!';
-const QR_IMAGE_PATH = 'member/assets/images/qrcode/';
-/** The delay between a key release in the amount and the cleaning and preview. */
-const PREVIEW_DELAY = 200;
-/** The delay between a withdrawal's success and the return to the Mining tab. */
-const RETURN_DELAY = 300;
 
 /**
  * The Account tab: a menu over the account's profile, deposit address, main-balance withdrawal,

@@ -1,0 +1,37 @@
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DisplayPipe } from '../shared/display.pipe';
+import { LoadFailedComponent } from '../tabs/load-failed.component';
+import { OfflineBarComponent } from '../tabs/offline-bar.component';
+import { MiningCardComponent } from './mining-card.component';
+import { StatusCardComponent } from './status-card.component';
+
+/**
+ * What the Mining tab draws with its first frame: the header, the content with its refresher, the
+ * status and mining cards, the footer, and the note shown when the panels' code did not arrive.
+ * These come with the tab's own code. The panels and dialogs of the tab's `@defer` block are not
+ * listed here but in the tab's own file, where Angular sees that only the block uses them.
+ */
+export const FIRST_FRAME_VIEWS = [
+  OfflineBarComponent,
+  LoadFailedComponent,
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonButton,
+  IonIcon,
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonFooter,
+  DisplayPipe,
+  StatusCardComponent,
+  MiningCardComponent,
+] as const;
