@@ -35,6 +35,16 @@ test('the page carries a strict policy, and a journey through the screens breaks
   expect(directives.get('img-src')).toEqual(["'self'", 'data:', service]);
   expect(directives.get('object-src')).toEqual(["'none'"]);
   expect(directives.get('base-uri')).toEqual(["'self'"]);
+  // A policy in a meta tag keeps the browser from fetching ahead, so the build puts the app's
+  // scripts in the head, after the policy, where the parser meets them before the inline styles.
+  const order = await page.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        'meta[http-equiv="Content-Security-Policy"], head > style, script[type=module]',
+      ),
+    ].map((element) => `${element.parentElement?.localName} ${element.localName}`),
+  );
+  expect(order.slice(0, 4)).toEqual(['head meta', 'head script', 'head script', 'head style']);
 
   await login(page, 'demo', 'demo1234');
   await expect(statusCard(page)).toContainText('Active');

@@ -59,9 +59,24 @@ const at = args.findIndex((arg) => arg === '--output-path' || arg.startsWith('--
 const outputPath =
   at < 0 ? 'dist/app' : args[at].includes('=') ? args[at].split('=')[1] : args[at + 1];
 const index = join(outputPath, 'browser', 'index.html');
-const page = readFileSync(index, 'utf8');
-if (!page.includes(demoOrigin)) {
+const built = readFileSync(index, 'utf8');
+if (!built.includes(demoOrigin)) {
   process.stderr.write(`build: the policy in ${index} does not name ${demoOrigin}\n`);
   process.exit(1);
 }
+
+// Chromium's look-ahead scanner fetches nothing of a page that holds a policy in a meta tag, so
+// the app's scripts at the end of the body would be requested only once the parser has worked its
+// way down to them, after the inline styles. Module scripts wait for the whole page before they
+// run wherever they stand: put them (and any preload links) in the head, right after the base
+// address, where the parser meets them first.
+const scriptTags =
+  /<script src="[^"]+" type="module"><\/script>|<link rel="modulepreload" href="[^"]+">/g;
+const scripts = built.match(scriptTags) ?? [];
+const base = '<base href="/">';
+if (!scripts.some((tag) => tag.startsWith('<script')) || !built.includes(base)) {
+  process.stderr.write(`build: ${index} has no module scripts or no ${base} to put them after\n`);
+  process.exit(1);
+}
+const page = built.replace(scriptTags, '').replace(base, `${base}\n    ${scripts.join('')}`);
 writeFileSync(index, page.replaceAll(demoOrigin, origin));
