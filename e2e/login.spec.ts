@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { busyLayer, login, submitLogin, tab, tabUrl, toast } from './screens';
+import { busyLayer, login, statusCard, submitLogin, tab, tabUrl, toast } from './screens';
 import { fieldNames, holdRequests, recordRequests, watchPageErrors } from './support';
 
 test.describe('login screen', () => {
@@ -64,7 +64,13 @@ test.describe('login screen', () => {
     await page.reload();
     await expect(page).toHaveURL(tabUrl('Mining'));
     await expect(tab(page, 'Mining')).toBeVisible();
+    await expect(statusCard(page)).toContainText('Active');
     expect(bodies.map((body) => body.get('action'))).not.toContain('login');
+    // The Mining tab's first request leaves at start-up; the tab takes its reply and sends no other.
+    await page.waitForTimeout(1000);
+    const infos = bodies.filter((body) => body.get('action') === 'getuserinfo');
+    expect(infos.map((body) => body.get('username'))).toEqual(['demo']);
+    expect(infos[0].get('deviceid')).not.toBe('');
   });
 
   test('a lost connection shows the transport-failure toast', async ({ page }) => {

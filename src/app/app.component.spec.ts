@@ -25,6 +25,38 @@ describe('start-up', () => {
     expect(fakes.navigation.forwardWithoutAnimation.mock.calls).toEqual([[target]]);
   });
 
+  it.each<[string, string | undefined, boolean]>([
+    ['a stored login', undefined, true],
+    ['no stored login', undefined, false],
+    ['a stored login reopening the Account tab', '/home/tab3', true],
+  ])('with %s, sends the Mining tab its getuserinfo ahead or not', async (_, reopen, loggedIn) => {
+    const preferences = new MemoryPreferences();
+    if (loggedIn) preferences.data.set('loginstatus', '1');
+    preferences.data.set('username', '"miner01"');
+    if (reopen) sessionStorage.setItem('reopen-after-reload', reopen);
+    const { fakes, providers } = screenFakes(preferences);
+    TestBed.configureTestingModule({ providers });
+    TestBed.overrideComponent(AppComponent, { set: { template: '' } });
+    TestBed.createComponent(AppComponent);
+    await settle();
+    // The start-up loads the sending code on demand: once it is loaded here, it has run.
+    await import('./tab1/user-info-ahead');
+    await settle();
+    expect(fakes.service.ahead).toEqual(
+      loggedIn && !reopen
+        ? [
+            {
+              action: 'getuserinfo',
+              fields: [
+                ['username', 'miner01'],
+                ['deviceid', 1],
+              ],
+            },
+          ]
+        : [],
+    );
+  });
+
   it('hides the splash 1000 ms after readiness even while the store has not answered', async () => {
     vi.useFakeTimers();
     const preferences = new MemoryPreferences();

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { DevicePlatform } from './platform/device-platform';
@@ -24,6 +24,7 @@ export class AppComponent {
   private readonly store = inject(LocalStore);
   private readonly navigation = inject(Navigation);
   private readonly loadFailure = inject(ScreenLoadFailure);
+  private readonly injector = inject(Injector);
 
   constructor() {
     void this.initializeApp();
@@ -41,8 +42,13 @@ export class AppComponent {
     const loginstatus = await this.store.read('loginstatus');
     // After the reload that a screen's failed code asked for, that screen opens again.
     const reopen = this.loadFailure.takeReopen();
-    await this.navigation.forwardWithoutAnimation(
-      readsAsOne(loginstatus) ? (reopen ?? '/home/tab1') : '/login',
-    );
+    const target = readsAsOne(loginstatus) ? (reopen ?? '/home/tab1') : '/login';
+    // The Mining tab's first request leaves now rather than once its code has come and it is built.
+    if (target === '/home/tab1') {
+      import('./tab1/user-info-ahead')
+        .then((m) => m.sendUserInfoAhead(this.injector))
+        .catch(() => undefined);
+    }
+    await this.navigation.forwardWithoutAnimation(target);
   }
 }

@@ -24,6 +24,12 @@ export interface SentRequest {
 /** A ServiceClient whose requests wait until the test answers them. */
 export class FakeService {
   readonly sent: SentRequest[] = [];
+  /** The requests sent ahead (`sendAhead`); the fake never hands them to a later request. */
+  readonly ahead: { action: string; fields: Fields }[] = [];
+
+  sendAhead(action: string, fields: Fields): void {
+    this.ahead.push({ action, fields });
+  }
 
   postAction(action: string, fields: Fields = []) {
     const outcome = new Subject<ServiceOutcome>();

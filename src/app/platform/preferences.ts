@@ -1,25 +1,30 @@
 import { Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
-// The browser implementation, which the plugin would otherwise fetch as a chunk of its own on the
-// first read: the first navigation waits for that read, and so for one more round trip.
-import '@capacitor/preferences/dist/esm/web';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 
 /** Raw text storage of the device (Capacitor Preferences; localStorage in a browser). */
 @Injectable({ providedIn: 'root' })
 export class PreferencesBackend {
+  // In a browser the plugin fetches its browser implementation as a chunk of its own on the first
+  // read, and the first navigation waits for that read: the same implementation is used directly.
+  private readonly plugin: PreferencesPlugin = Capacitor.isNativePlatform()
+    ? Preferences
+    : new PreferencesWeb();
+
   async get(key: string): Promise<string | null> {
-    return (await Preferences.get({ key })).value;
+    return (await this.plugin.get({ key })).value;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await this.plugin.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await this.plugin.remove({ key });
   }
 
   async clear(): Promise<void> {
-    await Preferences.clear();
+    await this.plugin.clear();
   }
 }

@@ -4,7 +4,13 @@ import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { CONNECTION_REFUSED, NO_ANSWER_CHECK_HISTORY, ServiceOutcome } from './reply';
-import { Fields, REQUEST_TIME_LIMIT_MS, ServiceClient, buildBody } from './service-client';
+import {
+  AHEAD_KEPT_MS,
+  Fields,
+  REQUEST_TIME_LIMIT_MS,
+  ServiceClient,
+  buildBody,
+} from './service-client';
 import { APP_SETTINGS } from './settings';
 
 const KEY = 'Abcdefghij-0123456789-KLMNOPQRST-a1b2c3d4e5';
@@ -150,6 +156,60 @@ describe('ServiceClient', () => {
     answer(http.expectOne('https://svc.example/api/index.php'));
     expect(outcomes).toEqual([{ kind: 'failure', notice: CONNECTION_REFUSED }]);
     expect(completed()).toBe(true);
+  });
+
+  describe('a request sent ahead', () => {
+    const USER = [
+      ['username', 'alice'],
+      ['deviceid', 1],
+    ] as const;
+    const URL = 'https://svc.example/api/index.php';
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['before its reply has come', false],
+      ['after its reply has come', true],
+    ])('is taken %s by the same request, which sends nothing more', (_, repliedFirst) => {
+      client.sendAhead('getuserinfo', USER);
+      const request = http.expectOne(URL);
+      expect(request.request.body).toBe(
+        `action=getuserinfo&username=alice&deviceid=1&privatekey=${KEY}`,
+      );
+      if (repliedFirst) request.flush('{"success":1}');
+      const { outcomes, inZone, completed } = send();
+      http.expectNone(URL);
+      if (!repliedFirst) request.flush('{"success":1}');
+      expect(outcomes).toEqual([{ kind: 'reply', reply: { success: 1 } }]);
+      expect(inZone).toEqual([true]);
+      expect(completed()).toBe(true);
+    });
+
+    it.each<[string, () => void]>([
+      ['another action comes first', () => void client.postAction('login', USER).subscribe()],
+      [
+        'the same action with other fields comes first',
+        () => void client.postAction('getuserinfo', [['username', 'bob']]).subscribe(),
+      ],
+      ['nothing has taken it in time', () => vi.advanceTimersByTime(AHEAD_KEPT_MS)],
+    ])('is dropped when %s: a later same request is sent anew', (_, meanwhile) => {
+      vi.useFakeTimers();
+      client.sendAhead('getuserinfo', USER);
+      http.expectOne(URL).flush('{"success":1,"message":"early"}');
+      meanwhile();
+      http.match(URL).forEach((request) => request.flush('{"success":0}'));
+      const { outcomes } = send();
+      http.expectOne(URL).flush('{"success":1,"message":"fresh"}');
+      expect(outcomes).toEqual([{ kind: 'reply', reply: { success: 1, message: 'fresh' } }]);
+    });
+
+    it('is taken once: the next same request is sent', () => {
+      client.sendAhead('getuserinfo', USER);
+      http.expectOne(URL).flush('{"success":1}');
+      send();
+      const { outcomes } = send();
+      http.expectOne(URL).flush('{"success":1,"message":"again"}');
+      expect(outcomes).toEqual([{ kind: 'reply', reply: { success: 1, message: 'again' } }]);
+    });
   });
 
   describe('with no answer', () => {

@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, NgZone, inject } from '@angular/core';
-import { Observable, catchError, map, of } from 'rxjs';
+import { Observable, ReplaySubject, Subscriber, catchError, map, of } from 'rxjs';
 import { APP_SETTINGS } from './settings';
 import { CONNECTION_REFUSED, NO_ANSWER_CHECK_HISTORY, ServiceOutcome, ServiceReply } from './reply';
 
@@ -15,6 +15,12 @@ const FORM_HEADERS = new HttpHeaders({ 'Content-Type': 'application/x-www-form-u
  * after this the request counts as failed and its busy indicator ends.
  */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+/**
+ * How long the reply of a request sent ahead (`sendAhead`) is kept for the screen it was sent for,
+ * in milliseconds.
+ */
+export const AHEAD_KEPT_MS = 10_000;
 
 /** The operations that move money or change a credential. */
 const UNSURE_WHEN_UNANSWERED: ReadonlySet<string> = new Set([
@@ -79,10 +85,43 @@ export class ServiceClient {
   private readonly http = inject(HttpClient);
   private readonly zone = inject(NgZone);
   private readonly settings = inject(APP_SETTINGS);
+  /** The request sent ahead, until the next request takes it or drops it. */
+  private ahead?: { body: string; outcome: Observable<ServiceOutcome> };
+
+  /**
+   * Sends a request now for a screen that is still being built. The next `postAction` takes its
+   * outcome when it would send the very same request, else drops it; so does `AHEAD_KEPT_MS`.
+   */
+  sendAhead(action: string, fields: Fields): void {
+    const body = buildBody(action, fields, this.settings.apiAccessKey);
+    const outcome = new ReplaySubject<ServiceOutcome>(1);
+    this.post(action, body).subscribe(outcome);
+    const ahead = { body, outcome };
+    this.ahead = ahead;
+    setTimeout(() => {
+      if (this.ahead === ahead) this.ahead = undefined;
+    }, AHEAD_KEPT_MS);
+  }
 
   postAction(action: string, fields: Fields = []): Observable<ServiceOutcome> {
-    const url = `${this.settings.siteBaseUrl}api/index.php`;
     const body = buildBody(action, fields, this.settings.apiAccessKey);
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    if (ahead?.body !== body) return this.post(action, body);
+    return new Observable<ServiceOutcome>((subscriber) =>
+      ahead.outcome.subscribe((outcome) => this.emitInZone(subscriber, outcome)),
+    );
+  }
+
+  private emitInZone(subscriber: Subscriber<ServiceOutcome>, outcome: ServiceOutcome): void {
+    this.zone.run(() => {
+      subscriber.next(outcome);
+      subscriber.complete();
+    });
+  }
+
+  private post(action: string, body: string): Observable<ServiceOutcome> {
+    const url = `${this.settings.siteBaseUrl}api/index.php`;
     const failure = (timedOut: boolean): ServiceOutcome => ({
       kind: 'failure',
       notice: failureNotice(action, timedOut),
@@ -94,10 +133,7 @@ export class ServiceClient {
         if (done) return;
         done = true;
         clearTimeout(limit);
-        this.zone.run(() => {
-          subscriber.next(outcome);
-          subscriber.complete();
-        });
+        this.emitInZone(subscriber, outcome);
       };
       const request = this.http
         .post(url, body, { headers: FORM_HEADERS, responseType: 'text' })

@@ -6,6 +6,7 @@ import { LocalStore } from '../store/local-store';
 import { Completable, Send } from '../tabs/request';
 import { ScreenScope } from '../tabs/screen-scope';
 import { stepIndex } from './mining-clock';
+import { userInfoFields } from './user-info-ahead';
 
 /** What the account's refresh reads and writes of the Mining tab. */
 export interface RefreshTab {
@@ -38,11 +39,7 @@ export class AccountRefresh {
 
   getUserInfo(username: unknown, refresher?: Completable): void {
     const tab = this.tab;
-    const fields = [
-      ['username', displayText(username)],
-      ['deviceid', tab.deviceid],
-    ] as const;
-    this.send('getuserinfo', fields, {
+    this.send('getuserinfo', userInfoFields(username, tab.deviceid), {
       busy: refresher ?? 'overlay',
       onSettled: () => timelineMark('getuserinfo-reply'),
       onReply: (reply) => {
