@@ -98,9 +98,12 @@ export class ServiceClient {
     this.post(action, body).subscribe(outcome);
     const ahead = { body, outcome };
     this.ahead = ahead;
-    setTimeout(() => {
-      if (this.ahead === ahead) this.ahead = undefined;
-    }, AHEAD_KEPT_MS);
+    // Dropping it changes nothing on screen: the timer runs outside Angular's zone.
+    this.zone.runOutsideAngular(() =>
+      setTimeout(() => {
+        if (this.ahead === ahead) this.ahead = undefined;
+      }, AHEAD_KEPT_MS),
+    );
   }
 
   postAction(action: string, fields: Fields = []): Observable<ServiceOutcome> {
