@@ -5,7 +5,7 @@ import { briefcaseOutline, caretDown, caretUp, checkmarkOutline } from 'ionicons
 import { InvestmentDialogComponent } from './investment-dialog.component';
 import { MiningDetailsComponent } from './mining-details.component';
 import { PackageCatalogueComponent } from './package-catalogue.component';
-import { StatusCardComponent } from './status-card.component';
+import { StatusCardComponent, packageStateOf } from './status-card.component';
 import { WithdrawInvestmentDialogComponent } from './withdraw-investment-dialog.component';
 
 // The tab registers its icons itself; here the pieces are drawn on their own.
@@ -26,13 +26,27 @@ function render<T>(component: Type<T>, inputs: Record<string, unknown>) {
 }
 
 describe('the status card', () => {
-  it.each<[string | null, string, string | undefined]>([
-    ['inactive', 'Inactive No Package', 'Buy Package'],
-    ['pending', 'Pending Pro Miner', '+ Add Mining Investment'],
-    ['active', 'Active Pro Miner', 'Mining Details'],
-    [null, '', undefined],
-  ])('for the state %s shows "%s" and its button', (state, shown, label) => {
-    const { text, button } = render(StatusCardComponent, { state, name: 'Pro Miner' });
+  it.each<[Record<string, unknown>, string | null]>([
+    [{ name: '', status: 'active' }, 'inactive'],
+    [{ name: '', status: 'pending' }, 'inactive'],
+    [{ name: 'Pro', status: 'pending' }, 'pending'],
+    [{ name: 'Pro', status: 'active' }, 'active'],
+    [{ name: 'Pro', status: 'expired' }, null],
+    [{ name: 'Pro', status: 'Active' }, null],
+    [{ status: 'active' }, 'active'],
+    [{ status: 'pending' }, 'pending'],
+    [{}, null],
+  ])('package %j shows the status card %s', (userpackage, state) => {
+    expect(packageStateOf(userpackage)).toBe(state);
+  });
+
+  it.each<[Record<string, unknown>, string, string | undefined]>([
+    [{ name: '', status: 'active' }, 'Inactive No Package', 'Buy Package'],
+    [{ name: 'Pro Miner', status: 'pending' }, 'Pending Pro Miner', '+ Add Mining Investment'],
+    [{ name: 'Pro Miner', status: 'active' }, 'Active Pro Miner', 'Mining Details'],
+    [{ name: 'Pro Miner', status: 'expired' }, '', undefined],
+  ])('for the package %j shows "%s" and its button', (userpackage, shown, label) => {
+    const { text, button } = render(StatusCardComponent, { userpackage });
     expect(
       text()
         .replace(/ ?• ?/, '')
@@ -43,7 +57,9 @@ describe('the status card', () => {
   });
 
   it('reports which button was tapped', () => {
-    const { fixture, button } = render(StatusCardComponent, { state: 'active', name: 'X' });
+    const { fixture, button } = render(StatusCardComponent, {
+      userpackage: { name: 'X', status: 'active' },
+    });
     const tapped: string[] = [];
     fixture.componentInstance.miningDetails.subscribe(() => tapped.push('details'));
     button('Mining Details')?.click();
@@ -57,6 +73,7 @@ describe('the add and upgrade dialog', () => {
     ['100', undefined, false],
     ['100', '', false],
     ['', '1234', false],
+    [undefined, '1234', false],
     ['100', '1234', true],
     ['0', '0', true],
   ])('with amount %j and PIN %j has "Pay Now" enabled: %s', (amount, pin, enabled) => {
@@ -84,8 +101,11 @@ describe('the withdraw-investment dialog', () => {
     ['miningrewardbalance', '', '1234', false],
     ['miningrewardbalance', '10', '', false],
     ['miningcapitalbalance', 0, '1234', false],
+    ['', '5', '1', false],
+    ['miningrewardbalance', '5', undefined, false],
     ['miningcapitalbalance', 12.5, '1234', true],
     ['miningrewardbalance', '10', '1234', true],
+    ['miningrewardbalance', ' ', ' ', true],
   ])(
     'with option %j, amount %j, PIN %j has "Withdraw Now" enabled: %s',
     (option, amount, pin, ok) => {
@@ -99,12 +119,15 @@ describe('the withdraw-investment dialog', () => {
     },
   );
 
-  it.each<['enabled' | 'disabled' | null, boolean | undefined]>([
-    ['enabled', false],
-    ['disabled', true],
-    [null, undefined],
-  ])('offers the capital option %s', (capitalOption, disabled) => {
-    const { root } = render(WithdrawInvestmentDialogComponent, { details, capitalOption });
+  it.each<[Record<string, unknown>, boolean | undefined]>([
+    [{ category: 'PoW', daysleft: 3 }, false],
+    [{ category: 'PoS', daysleft: 3 }, true],
+    [{ category: 'PoS', daysleft: '0' }, false],
+    [{ category: 'Other' }, undefined],
+  ])('for the package %j offers the capital option disabled: %s', (terms, disabled) => {
+    const { root } = render(WithdrawInvestmentDialogComponent, {
+      details: { ...details, ...terms },
+    });
     const capital = root.querySelector<HTMLElement & { disabled?: boolean }>(
       'ion-select-option[value="miningcapitalbalance"]',
     );
@@ -157,6 +180,16 @@ describe('the catalogue', () => {
 });
 
 describe('the Mining Details panel', () => {
+  it.each<[Record<string, unknown>, boolean, string]>([
+    [{}, false, ''],
+    [{}, true, 'Could not load'],
+    [{ status: 'active' }, false, 'YOUR MINING PACKAGE DETAILS'],
+  ])('with the record %j, settled %s, shows "%s"', (details, settled, shown) => {
+    const { text } = render(MiningDetailsComponent, { details, settled });
+    expect(text()).toContain(shown);
+    if (shown === '') expect(text()).toBe('');
+  });
+
   it('shows the record as sent, the status in title case', () => {
     const { root } = render(MiningDetailsComponent, {
       details: { balance: '12.5', amount: '1', daysleft: 3, status: 'active', ticker: 'DOGE' },

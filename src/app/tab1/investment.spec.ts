@@ -132,7 +132,7 @@ describe('Tab1Page mining details and withdrawal', () => {
     page.getMiningDetails();
     fakes.service.last().reply({ success: 0, message: 'Not found.' });
     expect(page.userminingdetails).toEqual({});
-    expect(page.capitalOption).toBeNull();
+    expect(page.miningDetailsSettled).toBe(true);
   });
 
   it('computes the capital amount on choosing the option, and empties it for the reward', () => {
@@ -144,59 +144,6 @@ describe('Tab1Page mining details and withdrawal', () => {
     page.input['withdrawinvestmentoption'] = 'miningrewardbalance';
     page.chooseWithdrawInvestmentOption();
     expect(page.input['withdrawinvestmentamount']).toBe('');
-  });
-
-  it.each<[Record<string, unknown>, boolean]>([
-    [
-      {
-        withdrawinvestmentoption: 'miningrewardbalance',
-        withdrawinvestmentamount: '5',
-        withdrawinvestmentpin: '1',
-      },
-      true,
-    ],
-    [
-      {
-        withdrawinvestmentoption: 'miningcapitalbalance',
-        withdrawinvestmentamount: 12.5,
-        withdrawinvestmentpin: '1',
-      },
-      true,
-    ],
-    [
-      {
-        withdrawinvestmentoption: 'miningcapitalbalance',
-        withdrawinvestmentamount: 0,
-        withdrawinvestmentpin: '1',
-      },
-      false,
-    ],
-    [
-      {
-        withdrawinvestmentoption: 'miningrewardbalance',
-        withdrawinvestmentamount: '',
-        withdrawinvestmentpin: '1',
-      },
-      false,
-    ],
-    [
-      { withdrawinvestmentoption: '', withdrawinvestmentamount: '5', withdrawinvestmentpin: '1' },
-      false,
-    ],
-    [{ withdrawinvestmentamount: '5', withdrawinvestmentpin: '1' }, false],
-    [{ withdrawinvestmentoption: 'miningrewardbalance', withdrawinvestmentamount: '5' }, false],
-    [
-      {
-        withdrawinvestmentoption: 'miningrewardbalance',
-        withdrawinvestmentamount: ' ',
-        withdrawinvestmentpin: ' ',
-      },
-      true,
-    ],
-  ])('Withdraw Now with %j is enabled: %s', (input, enabled) => {
-    const { page } = detailsTab();
-    page.input = { ...input } as Record<string, string | number | undefined>;
-    expect(page.canWithdrawInvestment).toBe(enabled);
   });
 
   it('a successful withdrawal closes the details and opens a fresh history, with no refresh', () => {
@@ -276,7 +223,6 @@ describe('Tab1Page adding and upgrading investment', () => {
       .reply({ success: 1, package: { name: 'Starter', status: 'pending', id: 4 } });
     page.addInvestmentModalOpen = true;
     page.input = { addinvestmentamount: '500', addinvestmentpin: '1234' };
-    expect(page.canPay('addinvestment')).toBe(true);
     page.confirmAddInvestment();
     expect(page.addInvestmentModalOpen).toBe(false);
     expect(fakes.busy.display.mock.calls.at(-1)).toEqual(['block']);
@@ -375,17 +321,6 @@ describe('Tab1Page adding and upgrading investment', () => {
       expect(preferences.log).toEqual([]);
     },
   );
-
-  it.each<[Record<string, string | undefined>, boolean]>([
-    [{ upgradeinvestmentamount: '1', upgradeinvestmentpin: '1' }, true],
-    [{ upgradeinvestmentamount: '', upgradeinvestmentpin: '1' }, false],
-    [{ upgradeinvestmentpin: '1' }, false],
-    [{ upgradeinvestmentamount: '1' }, false],
-  ])('Pay Now with %j is enabled: %s', (input, enabled) => {
-    const { page } = miningTab();
-    page.input = input;
-    expect(page.canPay('upgradeinvestment')).toBe(enabled);
-  });
 });
 
 describe('Tab1Page dialog buttons', () => {

@@ -6,7 +6,7 @@ import { DisplayPipe } from '../shared/display.pipe';
 import { PackageTermsComponent } from './package-terms.component';
 
 /** What the Mining Details panel shows of its record. */
-export type DetailsShown = 'record' | 'loading' | 'failed';
+type DetailsShown = 'record' | 'loading' | 'failed';
 
 /**
  * The Mining Details panel's content: the package's balances, days left and status, the
@@ -82,9 +82,14 @@ export type DetailsShown = 'record' | 'loading' | 'failed';
 })
 export class MiningDetailsComponent {
   readonly details = input.required<Record<string, unknown>>();
-  /** The record's lines, nothing yet (the panel's spinner shows), or that it could not load. */
-  readonly shown = input<DetailsShown>('record');
+  /** The last load has had its outcome: with no record, the panel says that none came. */
+  readonly settled = input(true);
   readonly withdraw = output();
   readonly upgrade = output();
   protected readonly ticker = computed(() => displayText(this.details()['ticker']));
+  /** The record's lines, nothing yet (the panel's spinner shows), or that it could not load. */
+  protected readonly shown = computed<DetailsShown>(() => {
+    if (Object.keys(this.details()).length > 0) return 'record';
+    return this.settled() ? 'failed' : 'loading';
+  });
 }

@@ -55,16 +55,6 @@ export function canWithdrawInvestment(option: unknown, amount: unknown, pin: unk
   return filled(option) && filled(pin) && filled(amount) && amount !== 0;
 }
 
-/** Whether the withdraw-investment form may be sent: `canWithdrawInvestment` of its values. */
-export function withdrawFormComplete(input: MiningInput): boolean {
-  const { withdrawinvestmentoption, withdrawinvestmentamount, withdrawinvestmentpin } = input;
-  return canWithdrawInvestment(
-    withdrawinvestmentoption,
-    withdrawinvestmentamount,
-    withdrawinvestmentpin,
-  );
-}
-
 /**
  * Removes from a typed amount every character other than the digits and ".". The input that
  * was typed in is given the cleaned text too: a key's input event and its release can come

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { DisplayPipe } from '../shared/display.pipe';
 
@@ -106,8 +106,10 @@ export function packageStateOf(userpackage: Record<string, unknown>): PackageSta
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StatusCardComponent {
-  readonly state = input<PackageState | null>(null);
-  readonly name = input<unknown>();
+  /** The account's package as `getuserinfo` sent it. */
+  readonly userpackage = input<Record<string, unknown>>({});
+  protected readonly state = computed(() => packageStateOf(this.userpackage()));
+  protected readonly name = computed(() => this.userpackage()['name']);
   readonly buyPackage = output();
   readonly addInvestment = output();
   readonly miningDetails = output();

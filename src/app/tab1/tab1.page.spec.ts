@@ -49,27 +49,11 @@ describe('Tab1Page account refresh', () => {
 
   it('starts empty: no status card, empty balances, the value area present and empty', () => {
     const { page } = miningTab();
-    expect(page.packageState).toBeNull();
+    expect(page.userpackage).toEqual({});
     expect(page.miningcountdown).toBe('--:--:--');
     expect(page.miningdata).toEqual([]);
     expect(page.miningdatavalue).toBeUndefined();
     expect([page.limit, page.offset, page.loader, page.pinredirect]).toEqual([20, 0, 0, '']);
-  });
-
-  it.each<[Record<string, unknown>, string | null]>([
-    [{ name: '', status: 'active' }, 'inactive'],
-    [{ name: '', status: 'pending' }, 'inactive'],
-    [{ name: 'Pro', status: 'pending' }, 'pending'],
-    [{ name: 'Pro', status: 'active' }, 'active'],
-    [{ name: 'Pro', status: 'expired' }, null],
-    [{ name: 'Pro', status: 'Active' }, null],
-    [{ status: 'active' }, 'active'],
-    [{ status: 'pending' }, 'pending'],
-    [{}, null],
-  ])('package %j shows the status card %s', (userpackage, state) => {
-    const { page } = miningTab();
-    page.userpackage = userpackage;
-    expect(page.packageState).toBe(state);
   });
 
   it('on becoming visible stops the ticker, reads the user name and sends getuserinfo', async () => {

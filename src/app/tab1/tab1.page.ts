@@ -10,7 +10,6 @@ import { DeviceIdentity } from '../store/device-identity';
 import { LocalStore, StoreValue } from '../store/local-store';
 import { DialogFrameComponent } from '../tabs/dialog-frame.component';
 import { AppBusyOverlay, Toasts } from '../tabs/feedback';
-import { revealWhenNothingOpen } from '../tabs/overlay-closed';
 import { MINING_OVERLAYS, closeOnBack, closer, setOverlayByName } from '../tabs/overlays';
 import { Completable, requestSender } from '../tabs/request';
 import { ScreenScope } from '../tabs/screen-scope';
@@ -19,27 +18,16 @@ import { SlidingPanelComponent } from '../tabs/sliding-panel.component';
 import { AccountRefresh } from './account-refresh';
 import { FIRST_FRAME_VIEWS } from './first-frame-views';
 import { HistoryPaging } from './history-paging';
-import { capitalOptionState } from './investment';
 import { InvestmentDialogComponent } from './investment-dialog.component';
 import { MiningCardComponent } from './mining-card.component';
 import { NO_TIME, runTicker } from './mining-clock';
-import { DetailsShown, MiningDetailsComponent } from './mining-details.component';
-import {
-  INVESTMENT_KEYS,
-  InvestmentKind,
-  MiningInput,
-  MiningInputKey,
-  canPay,
-  chooseWithdrawOption,
-  cleanTypedAmount,
-  withdrawFormComplete,
-} from './mining-form';
+import { MiningDetailsComponent } from './mining-details.component';
+import { MiningInput, MiningInputKey, chooseWithdrawOption, cleanTypedAmount } from './mining-form';
 import { MINING_ICONS } from './mining-icons';
 import { NoticeDialogComponent } from './notice-dialog.component';
 import { PackageCatalogueComponent } from './package-catalogue.component';
 import { PackageRequests } from './package-requests';
 import { PinDialogComponent } from './pin-dialog.component';
-import { PackageState, packageStateOf } from './status-card.component';
 import { TrxPageComponent } from './trx-card.component';
 import { WithdrawInvestmentDialogComponent } from './withdraw-investment-dialog.component';
 
@@ -71,7 +59,6 @@ export const PIN_FOCUS_DELAY = 200;
     TrxPageComponent,
   ],
   providers: [ScreenScope],
-  host: { '(document:ionModalDidDismiss)': 'overlayClosed($event.target)' },
 })
 export class Tab1Page implements ViewWillEnter {
   private readonly scope = inject(ScreenScope);
@@ -135,7 +122,7 @@ export class Tab1Page implements ViewWillEnter {
   upgradeInvestmentModalOpen = false;
   userminingdetails: Record<string, unknown> = {};
   /** The last load of the details has had its outcome. */
-  private miningDetailsSettled = false;
+  miningDetailsSettled = false;
 
   // The dialogs' close operations. The maintenance dialog closes only with the app; its close
   // operation keeps the flag with the view.
@@ -150,11 +137,6 @@ export class Tab1Page implements ViewWillEnter {
     addIcons(MINING_ICONS);
     this.scope.onBackButton(() => this.backButton());
     this.scope.onRefresh(() => void this.ionViewWillEnter());
-  }
-
-  /** The status card's state, or null for a package the card does not show. */
-  get packageState(): PackageState | null {
-    return packageStateOf(this.userpackage);
   }
 
   /** Back button: closes the open panel or dialog that the overlay table lets it close, else exits. */
@@ -181,11 +163,6 @@ export class Tab1Page implements ViewWillEnter {
   /** Sends `getuserinfo` and applies the reply: the dashboard, the store, the ticker, notices. */
   getUserInfo(username: unknown, refresher?: Completable): void {
     this.account.getUserInfo(username, refresher);
-  }
-
-  /** Replays the run from the cache when it holds this run, else fetches the run's values. */
-  tickerDecision(pkg: Record<string, unknown>): Promise<void> {
-    return this.account.tickerDecision(pkg);
   }
 
   /** Fetches the current run's values, caches them and starts the ticker. */
@@ -305,18 +282,7 @@ export class Tab1Page implements ViewWillEnter {
     );
   }
 
-  /** The Mining Details panel shows the record, its spinner before one, or that none came. */
-  get miningDetailsShown(): DetailsShown {
-    if (Object.keys(this.userminingdetails).length > 0) return 'record';
-    return this.miningDetailsSettled ? 'failed' : 'loading';
-  }
-
   // ------------------------------------------------------------ investment operations
-
-  /** How the capital option is offered for the package on display: enabled, disabled or not. */
-  get capitalOption(): 'enabled' | 'disabled' | null {
-    return capitalOptionState(this.userminingdetails);
-  }
 
   /** Keeps only the digits and "." of a typed amount (`cleanTypedAmount`). */
   replaceComma(key: MiningInputKey, typedIn?: { value?: string | number | null }): void {
@@ -326,17 +292,6 @@ export class Tab1Page implements ViewWillEnter {
   /** The capital option withdraws capital and reward together: their sum fills the amount. */
   chooseWithdrawInvestmentOption(option?: string): void {
     chooseWithdrawOption(this.input, this.userminingdetails, option);
-  }
-
-  /** "Withdraw Now" needs an option, an amount (a computed 0 counts as none) and a PIN. */
-  get canWithdrawInvestment(): boolean {
-    return withdrawFormComplete(this.input);
-  }
-
-  /** "Pay Now" of the add and upgrade dialogs needs an amount and a PIN. */
-  canPay(kind: InvestmentKind): boolean {
-    const keys = INVESTMENT_KEYS[kind];
-    return canPay(this.input[keys.amount], this.input[keys.pin]);
   }
 
   /** Withdraws from the package; on success shows the history with the withdrawal. */
@@ -409,11 +364,6 @@ export class Tab1Page implements ViewWillEnter {
   }
 
   // ------------------------------------------------------------ the rest
-
-  /** A dialog and the panel under it can close together: the screens are revealed once both have. */
-  overlayClosed(closed: EventTarget | null): void {
-    revealWhenNothingOpen(document, closed);
-  }
 
   goToAccount(): void {
     void this.navigation.plain('/home/tab3');

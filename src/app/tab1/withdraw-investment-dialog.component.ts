@@ -7,11 +7,12 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { displayText } from '../shared/display';
 import { DisplayPipe } from '../shared/display.pipe';
+import { capitalOptionState } from './investment';
 import { canWithdrawInvestment } from './mining-form';
 
 /**
  * The withdraw-investment dialog: the package's balances, the option (the capital, offered as
- * `capitalOption` says, or the reward), the amount (computed and fixed for the capital) and the
+ * `capitalOptionState` says for the package, or the reward), the amount (computed and fixed for the capital) and the
  * PIN; "Withdraw Now" once all are given, and the withdrawal fee under it.
  */
 @Component({
@@ -92,7 +93,6 @@ import { canWithdrawInvestment } from './mining-form';
 })
 export class WithdrawInvestmentDialogComponent {
   readonly details = input.required<Record<string, unknown>>();
-  readonly capitalOption = input<'enabled' | 'disabled' | null>(null);
   readonly option = input<string>();
   readonly amount = input<string | number>();
   readonly pin = input<string>();
@@ -102,6 +102,7 @@ export class WithdrawInvestmentDialogComponent {
   readonly pinChange = output<string>();
   readonly confirm = output();
   protected readonly ticker = computed(() => displayText(this.details()['ticker']));
+  protected readonly capitalOption = computed(() => capitalOptionState(this.details()));
   protected readonly withdrawable = computed(() =>
     canWithdrawInvestment(this.option(), this.amount(), this.pin()),
   );

@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { NgTemplateOutlet } from '../shared/template-outlet';
+import { revealWhenNothingOpen } from './overlay-closed';
 
 /**
  * The frame of every dialog: a small modal centred over a dimmed backdrop, with the toolkit's
@@ -23,7 +24,7 @@ import { NgTemplateOutlet } from '../shared/template-outlet';
     [attr.aria-label]="label()"
     [isOpen]="open()"
     [backdropDismiss]="closesOnTapOutside()"
-    (didDismiss)="closed.emit()"
+    (didDismiss)="closed.emit(); reveal($event.target)"
   >
     <ng-template>
       <ng-container *ngTemplateOutlet="body()"></ng-container>
@@ -41,4 +42,7 @@ export class DialogFrameComponent {
   readonly closesOnTapOutside = input(true);
   readonly closed = output();
   protected readonly body = contentChild.required(TemplateRef);
+  /** Once closed, undoes Ionic's hiding of the screens if no other overlay is left open. */
+  protected readonly reveal = (closed: EventTarget | null) =>
+    revealWhenNothingOpen(document, closed);
 }

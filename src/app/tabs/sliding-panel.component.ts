@@ -10,6 +10,7 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { NgTemplateOutlet } from '../shared/template-outlet';
+import { revealWhenNothingOpen } from './overlay-closed';
 import { BusyOverlayComponent } from './busy-overlay.component';
 import { PanelHeaderComponent } from './panel-header.component';
 import { SlideAnimations } from './slide-animation';
@@ -30,7 +31,7 @@ import { SlideAnimations } from './slide-animation';
     [enterAnimation]="slides.enter"
     [leaveAnimation]="slides.leave"
     (willPresent)="opening.emit()"
-    (didDismiss)="closed.emit()"
+    (didDismiss)="closed.emit(); reveal($event.target)"
   >
     <ng-template>
       <app-panel-header [title]="title()" (back)="closed.emit()"></app-panel-header>
@@ -54,4 +55,7 @@ export class SlidingPanelComponent {
   readonly opening = output();
   readonly closed = output();
   protected readonly body = contentChild.required(TemplateRef);
+  /** Once closed, undoes Ionic's hiding of the screens if no other overlay is left open. */
+  protected readonly reveal = (closed: EventTarget | null) =>
+    revealWhenNothingOpen(document, closed);
 }
