@@ -66,7 +66,8 @@ test.describe('login screen', () => {
     await expect(tab(page, 'Mining')).toBeVisible();
     await expect(statusCard(page)).toContainText('Active');
     expect(bodies.map((body) => body.get('action'))).not.toContain('login');
-    // The Mining tab's first request leaves at start-up; the tab takes its reply and sends no other.
+    // The Mining tab's first request leaves at start-up; the tab takes its reply and sends no
+    // other.
     await page.waitForTimeout(1000);
     const infos = bodies.filter((body) => body.get('action') === 'getuserinfo');
     expect(infos.map((body) => body.get('username'))).toEqual(['demo']);

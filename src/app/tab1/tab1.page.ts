@@ -139,7 +139,7 @@ export class Tab1Page implements ViewWillEnter {
     this.scope.onRefresh(() => void this.ionViewWillEnter());
   }
 
-  /** Back button: closes the open panel or dialog that the overlay table lets it close, else exits. */
+  /** Back button: closes the overlays that the overlay table lets it close, else leaves the app. */
   backButton(): void {
     if (!closeOnBack(this, MINING_OVERLAYS)) this.exitApp();
   }
@@ -170,7 +170,7 @@ export class Tab1Page implements ViewWillEnter {
     this.account.getMiningData(packagedogeid);
   }
 
-  /** Starts the one-second ticker (`runTicker`) from the service's time `now` to the run's `end`. */
+  /** Starts the one-second ticker (`runTicker`) from the service's time `now` to the run's end. */
   countdownTimer(now: number | undefined, end: number | undefined): void {
     this.stopTicker();
     if (now === undefined || end === undefined) {
@@ -240,7 +240,7 @@ export class Tab1Page implements ViewWillEnter {
     this.input[key] = value;
   }
 
-  /** Has the service check the PIN, then does what the gate guards; only while the dialog is open. */
+  /** Has the service check the PIN, then does what the gate guards; only with the dialog open. */
   confirmPIN(): void {
     if (!this.insertPINModalOpen) return;
     this.insertPINModalOpen = false;

@@ -12,8 +12,8 @@ import { canWithdrawInvestment } from './mining-form';
 
 /**
  * The withdraw-investment dialog: the package's balances, the option (the capital, offered as
- * `capitalOptionState` says for the package, or the reward), the amount (computed and fixed for the capital) and the
- * PIN; "Withdraw Now" once all are given, and the withdrawal fee under it.
+ * `capitalOptionState` says for the package, or the reward), the amount (computed and fixed for
+ * the capital) and the PIN; "Withdraw Now" once all are given, and the withdrawal fee under it.
  */
 @Component({
   selector: 'app-withdraw-investment-dialog',
