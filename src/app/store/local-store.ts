@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { PreferencesBackend } from '../platform/preferences';
-import type { AccountKey } from './account-snapshot';
+import type { AccountKey } from '../tab1/status/account-snapshot';
 
 /** A stored value: whatever JSON can carry, read back with its type and shape. */
 export type StoreValue =

@@ -10,7 +10,7 @@ import { diamondOutline } from 'ionicons/icons';
 import { Navigation } from '../platform/navigation';
 import { messageOf, succeeded } from '../service/reply';
 import { displayText } from '../shared/display';
-import { readAccount } from '../store/account-snapshot';
+import { readAccount } from '../tab1/status/account-snapshot';
 import { LocalStore, StoreValue } from '../store/local-store';
 import { AppBusyOverlay, Toasts } from '../tabs/feedback';
 import { OfflineBarComponent } from '../tabs/offline-bar.component';
