@@ -25,9 +25,26 @@ export const ACCOUNT_KEYS = [
 
 export type AccountKey = (typeof ACCOUNT_KEYS)[number];
 
-/** The keys the app keeps: the login, the account snapshot and the mining cache. */
+/**
+ * The device times (milliseconds since the epoch) at which the last successful replies arrived
+ * whose figures the store keeps: the account snapshot's `getuserinfo` and the Network tab's
+ * `getnetworkinfo`. A tab shows those figures, stamped with this time, until its own reply comes.
+ */
+export type ReplyTimeKey = 'userinfotime' | 'networkinfotime';
+
+/**
+ * The keys the app keeps: the login, the account snapshot, the mining cache, the last network
+ * record (`networkinfo`) and the times of the replies the snapshot and the record came from.
+ */
 export type StoreKey =
-  'username' | 'usid' | 'loginstatus' | AccountKey | 'starttime' | 'miningdata';
+  | 'username'
+  | 'usid'
+  | 'loginstatus'
+  | AccountKey
+  | 'starttime'
+  | 'miningdata'
+  | 'networkinfo'
+  | ReplyTimeKey;
 
 /**
  * What `trxpin` holds when the account has a transaction PIN. The PIN itself is never stored:

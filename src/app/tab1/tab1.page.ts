@@ -84,6 +84,11 @@ export class Tab1Page implements ViewWillEnter {
   deviceid?: number | string;
   userpackage: Record<string, unknown> = {};
   dogebalance?: unknown;
+  /**
+   * The device time of the earlier reply whose figures `userpackage` and `dogebalance` hold
+   * (the stored snapshot), shown as "Updated …"; absent once a reply of this visit has come.
+   */
+  lastknowntime?: number;
   paramcontent: { maintenancenews?: unknown; announcementnews?: unknown } = {};
   isMaintenanceModalOpen = false;
   isAnnouncementModalOpen = false;
@@ -144,11 +149,18 @@ export class Tab1Page implements ViewWillEnter {
     if (!closeOnBack(this, MINING_OVERLAYS)) this.exitApp();
   }
 
-  /** The tab becomes visible: stops the ticker, sets `deviceid`, reads `username`, refreshes. */
+  /**
+   * The tab becomes visible: stops the ticker, sets `deviceid`, reads `username` (and, the first
+   * time, the last-known figures), refreshes.
+   */
   async ionViewWillEnter(): Promise<void> {
     this.stopTicker();
     const [deviceid, username] = await this.scope.whileAlive(
-      Promise.all([this.identity.compute(), this.store.read('username')]),
+      Promise.all([
+        this.identity.compute(),
+        this.store.read('username'),
+        this.account.showLastKnown(),
+      ]),
     );
     this.deviceid = deviceid;
     this.username = username;
@@ -184,9 +196,13 @@ export class Tab1Page implements ViewWillEnter {
     timelineMark('ticker-start');
   }
 
-  /** The countdown line's time: the ticker's while the package is active. */
+  /**
+   * The countdown line's time: the ticker's while the package of this visit's reply is active.
+   * Last-known figures leave it as before a reply.
+   */
   get countdownShown(): string {
-    return this.userpackage['status'] === 'active' ? this.miningcountdown : '00:00:00';
+    const active = this.userpackage['status'] === 'active' && this.lastknowntime === undefined;
+    return active ? this.miningcountdown : '00:00:00';
   }
 
   /** A tick has moved the countdown or the value: the mining card shows them. */
