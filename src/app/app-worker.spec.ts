@@ -77,12 +77,15 @@ describe('the web build’s service worker', () => {
     expect(container.register).not.toHaveBeenCalled();
   });
 
-  it('runs on without a worker when the browser refuses it', async () => {
+  it('runs on without a worker, and listens for none, when the browser refuses it', async () => {
     const { worker, container, stable } = appWorker();
     container.register.mockRejectedValue(new DOMException('refused', 'SecurityError'));
     const started = worker.start();
     stable();
     await expect(started).resolves.toBeUndefined();
+    // Nothing listens for a worker that never came.
+    container.takeControl();
+    expect(container.controller?.postMessage).not.toHaveBeenCalled();
   });
 
   it('offers a reload once the worker has a new version ready, and only then', async () => {

@@ -1,4 +1,4 @@
-import { ApplicationRef, Injectable, inject } from '@angular/core';
+import { ApplicationRef, Injectable, NgZone, inject } from '@angular/core';
 import type { VersionEvent } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { Toasts } from './tabs/feedback';
@@ -24,6 +24,7 @@ export const NEW_VERSION = 'A new version is ready.';
 @Injectable({ providedIn: 'root' })
 export class AppWorker {
   private readonly app = inject(ApplicationRef);
+  private readonly zone = inject(NgZone);
   private readonly toasts = inject(Toasts);
   private started = false;
 
@@ -32,11 +33,19 @@ export class AppWorker {
     if (this.started || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
     this.started = true;
     const container = navigator.serviceWorker;
-    await Promise.race([
-      this.app.whenStable(),
-      new Promise((resolve) => setTimeout(resolve, WORKER_LATEST_MS)),
-    ]);
+    // The time limit runs outside Angular's zone: a timer inside it would itself keep the app
+    // from being stable until it ran out.
+    const latest = new Promise((resolve) =>
+      this.zone.runOutsideAngular(() => setTimeout(resolve, WORKER_LATEST_MS)),
+    );
+    await Promise.race([this.app.whenStable(), latest]);
     if (this.app.destroyed) return;
+    // A browser that refuses the worker (a private window, storage turned off) runs the app as
+    // it did before: online only.
+    const registration = await container
+      .register(WORKER_SCRIPT, { scope: './' })
+      .catch(() => undefined);
+    if (!registration) return;
     // A worker that takes control of the page starts its work at once (as Angular's own
     // registration does), rather than at the page's next request.
     container.addEventListener('controllerchange', () =>
@@ -50,8 +59,5 @@ export class AppWorker {
       void this.toasts.offer(NEW_VERSION, 'Reload', () => location.reload());
     };
     container.addEventListener('message', offer);
-    // A browser that refuses the worker (a private window, storage turned off) runs the app as
-    // it did before: online only.
-    await container.register(WORKER_SCRIPT, { scope: './' }).catch(() => undefined);
   }
 }
