@@ -4,6 +4,9 @@
 //                 (the baseline: navigation start → tab 1's card visible)
 //   warm start    stored login: navigation start → the Mining tab's status card visible
 //                 (the baseline: the same as its cold start)
+//   last-known    stored login and the store of an earlier session, the service answering
+//                 getuserinfo only after 2 s: navigation start → the status card visible, drawn
+//                 from the stored figures (with their "Updated" line) before the reply
 //   second tab    tap → its content visible: the Network card with its figures (tab 2's card)
 //   heap          JS heap after load and forced garbage collection (Mining tab; tab 1)
 // The status card and the Network figures come with a service reply, which the baseline's tabs
@@ -34,6 +37,7 @@ const SETTLE_MS = 1500;
 const PROBES: Probes = {
   login: { selector: 'ion-button', text: 'LOGIN' },
   mining: { selector: '.status-card' },
+  miningKnown: { selector: '.updated-line' },
   miningDrawn: { selector: '.mining-card' },
   network: { selector: '.network-card', filled: '.figure-value' },
   networkDrawn: { selector: '.network-card' },
@@ -109,6 +113,8 @@ interface Subject {
   url: string;
   /** Stored login (the app) or none (the baseline, which has no login). */
   warmInit?: (context: BrowserContext) => Promise<void>;
+  /** The store of an earlier session and a slow service (the app); none for the baseline. */
+  knownInit?: (context: BrowserContext) => Promise<void>;
   cold: string;
   warm: string;
   /** The first screen drawn, before any reply it waits for. */
@@ -121,6 +127,8 @@ interface Subject {
 interface Sample {
   cold: number;
   warm: number;
+  /** The app's status card from the stored figures (the baseline: its tab 1 card, `warm`). */
+  known: number;
   warmDrawn: number;
   tab: number;
   tabDrawn: number;
@@ -133,8 +141,61 @@ async function fresh(context: BenchContext): Promise<BrowserContext> {
   return browserContext;
 }
 
+/** How long the service takes to answer getuserinfo in the last-known start. */
+const SLOW_REPLY_MS = 2000;
+
+/**
+ * The app's store as an earlier session left it: the login, the account summary with its time,
+ * the mining cache. Taken once from a start of the app itself.
+ */
+async function earlierSession(context: BenchContext): Promise<Record<string, string>> {
+  const browserContext = await phoneContext(context.browser);
+  try {
+    await storeLogin(browserContext, context.app.url);
+    const page = await browserContext.newPage();
+    await page.goto(context.app.url);
+    await page.waitForFunction(
+      () => performance.getEntriesByName('ticker-start').length > 0,
+      undefined,
+      { timeout: 60_000 },
+    );
+    return await page.evaluate(() =>
+      Object.fromEntries(
+        Object.keys(localStorage)
+          .filter((key) => key.startsWith('CapacitorStorage.'))
+          .map((key) => [key, localStorage.getItem(key) ?? '']),
+      ),
+    );
+  } finally {
+    await browserContext.close();
+  }
+}
+
+/** The earlier session's store in place, and getuserinfo answered only after `SLOW_REPLY_MS`. */
+async function slowServiceOverEarlierStore(
+  browserContext: BrowserContext,
+  appUrl: string,
+  stored: Record<string, string>,
+): Promise<void> {
+  await browserContext.addInitScript(
+    ([appOrigin, entries]) => {
+      if (location.origin !== appOrigin) return;
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    },
+    [new URL(appUrl).origin, stored] as const,
+  );
+  await browserContext.route('**/api/index.php', async (route) => {
+    const body = new URLSearchParams(route.request().postData() ?? '');
+    if (body.get('action') === 'getuserinfo') {
+      await new Promise((resolve) => setTimeout(resolve, SLOW_REPLY_MS));
+    }
+    await route.fallback();
+  });
+}
+
 async function sampleOf(context: BenchContext, subject: Subject): Promise<Sample> {
   let cold: number;
+  let known = NaN;
   const coldContext = await fresh(context);
   try {
     const { page } = await throttledPage(coldContext);
@@ -142,6 +203,21 @@ async function sampleOf(context: BenchContext, subject: Subject): Promise<Sample
     cold = await seenAt(page, subject.cold);
   } finally {
     await coldContext.close();
+  }
+
+  if (subject.knownInit) {
+    const knownContext = await fresh(context);
+    try {
+      await subject.knownInit(knownContext);
+      const { page } = await throttledPage(knownContext);
+      await page.goto(subject.url, { waitUntil: 'commit' });
+      known = await seenAt(page, 'mining');
+      // Drawn from the store, not from the reply: its "Updated" line came with it.
+      const stamped = await seenAt(page, 'miningKnown');
+      if (stamped > known) throw new Error('the status card came without its "Updated" line');
+    } finally {
+      await knownContext.close();
+    }
   }
 
   const warmContext = await fresh(context);
@@ -168,16 +244,27 @@ async function sampleOf(context: BenchContext, subject: Subject): Promise<Sample
     )) as number;
     const shownAt = await seenAt(page, subject.tab.probe, tapAt);
     const drawnAt = await seenAt(page, subject.tab.drawn, tapAt);
-    return { cold, warm, warmDrawn, tab: shownAt - tapAt, tabDrawn: drawnAt - tapAt, heap };
+    return {
+      cold,
+      warm,
+      known: subject.knownInit ? known : warm,
+      warmDrawn,
+      tab: shownAt - tapAt,
+      tabDrawn: drawnAt - tapAt,
+      heap,
+    };
   } finally {
     await warmContext.close();
   }
 }
 
 export const startup: BenchPart = async (context) => {
+  const stored = await earlierSession(context);
   const app: Subject = {
     url: context.app.url,
     warmInit: (browserContext) => storeLogin(browserContext, context.app.url),
+    knownInit: (browserContext) =>
+      slowServiceOverEarlierStore(browserContext, context.app.url, stored),
     cold: 'login',
     warm: 'mining',
     warmDrawn: 'miningDrawn',
@@ -207,7 +294,9 @@ export const startup: BenchPart = async (context) => {
       samples[name].push(sample);
       console.log(
         `  run ${run + 1} ${name.padEnd(8)} cold ${sample.cold.toFixed(0)} ms  warm ` +
-          `${sample.warm.toFixed(0)} ms (drawn ${sample.warmDrawn.toFixed(0)})  tab ` +
+          `${sample.warm.toFixed(0)} ms (drawn ${sample.warmDrawn.toFixed(0)})` +
+          (name === 'app' ? `  last-known ${sample.known.toFixed(0)} ms` : '') +
+          `  tab ` +
           `${sample.tab.toFixed(0)} ms (drawn ${sample.tabDrawn.toFixed(0)})  heap ` +
           `${(sample.heap / 1e6).toFixed(2)} MB`,
       );
@@ -220,6 +309,7 @@ export const startup: BenchPart = async (context) => {
   for (const [name, pick] of [
     ['cold', (s: Sample) => s.cold],
     ['warm', (s: Sample) => s.warm],
+    ['known', (s: Sample) => s.known],
     ['warmDrawn', (s: Sample) => s.warmDrawn],
     ['tab', (s: Sample) => s.tab],
     ['tabDrawn', (s: Sample) => s.tabDrawn],
@@ -248,6 +338,12 @@ export const startup: BenchPart = async (context) => {
   return [
     figure('cold start, fresh store', (s) => s.cold, ['"LOGIN" visible', 'tab 1 card'], 1.05),
     figure('warm start, stored login', (s) => s.warm, ['status card', 'tab 1 card'], 1.15),
+    figure(
+      'warm start, getuserinfo after 2 s',
+      (s) => s.known,
+      ['status card (last-known)', 'tab 1 card'],
+      1.2,
+    ),
     figure(
       'warm start, before the reply',
       (s) => s.warmDrawn,
