@@ -6,9 +6,9 @@ import type { AccountKey } from './account-snapshot';
 export type StoreValue =
   string | number | boolean | null | StoreValue[] | { [key: string]: StoreValue };
 
-/** The keys the app keeps: the login, the account snapshot and the mining cache. */
+/** The keys the app keeps: the login, the account snapshot, the mining cache and the reminder bell. */
 export type StoreKey =
-  'username' | 'usid' | 'loginstatus' | AccountKey | 'starttime' | 'miningdata';
+  'username' | 'usid' | 'loginstatus' | AccountKey | 'starttime' | 'miningdata' | 'miningreminder';
 
 /**
  * What `trxpin` holds when the account has a transaction PIN. The PIN itself is never stored:
