@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { Observable, Subject } from 'rxjs';
@@ -18,6 +18,20 @@ export interface TimedNotification {
 export type ReplaceOutcome = 'done' | 'refused' | 'failed';
 
 /**
+ * Loads the plugin, boxed: a Capacitor plugin answers `then` itself, so no promise may resolve to
+ * it. Its code is a chunk of its own, fetched on first use; tests put a fake in its place.
+ */
+export const NOTIFICATIONS_PLUGIN = new InjectionToken<
+  () => Promise<{ api: LocalNotificationsPlugin }>
+>('the Local Notifications plugin', {
+  providedIn: 'root',
+  factory: () => () =>
+    import('@capacitor/local-notifications').then(({ LocalNotifications }) => ({
+      api: LocalNotifications,
+    })),
+});
+
+/**
  * Notifications the device shows at a set time, with or without the app (Capacitor's Local
  * Notifications; on the web the browser's Notification API, and only while the page is open).
  *
@@ -28,8 +42,9 @@ export type ReplaceOutcome = 'done' | 'refused' | 'failed';
 @Injectable({ providedIn: 'root' })
 export class LocalNotifier {
   private readonly zone = inject(NgZone);
+  private readonly loadPlugin = inject(NOTIFICATIONS_PLUGIN);
   private readonly taps = new Subject<void>();
-  private plugin?: Promise<LocalNotificationsPlugin>;
+  private plugin?: Promise<{ api: LocalNotificationsPlugin }>;
   private tail: Promise<unknown> = Promise.resolve();
 
   /**
@@ -38,17 +53,15 @@ export class LocalNotifier {
    */
   readonly tapped: Observable<void> = this.taps.asObservable();
 
-  private load(): Promise<LocalNotificationsPlugin> {
-    this.plugin ??= import('@capacitor/local-notifications').then(
-      async ({ LocalNotifications }) => {
-        await LocalNotifications.addListener('localNotificationActionPerformed', () => {
-          // A browser does not bring the page forward by itself.
-          if (!Capacitor.isNativePlatform()) window.focus();
-          this.zone.run(() => this.taps.next());
-        });
-        return LocalNotifications;
-      },
-    );
+  private load(): Promise<{ api: LocalNotificationsPlugin }> {
+    this.plugin ??= this.loadPlugin().then(async (plugin) => {
+      await plugin.api.addListener('localNotificationActionPerformed', () => {
+        // A browser does not bring the page forward by itself.
+        if (!Capacitor.isNativePlatform()) window.focus();
+        this.zone.run(() => this.taps.next());
+      });
+      return plugin;
+    });
     // Code that did not arrive is asked for again next time.
     this.plugin.catch(() => (this.plugin = undefined));
     return this.plugin;
@@ -57,7 +70,7 @@ export class LocalNotifier {
   private enqueue<T>(fallback: T, change: (plugin: LocalNotificationsPlugin) => Promise<T>) {
     const result = this.tail.then(async () => {
       try {
-        return await change(await this.load());
+        return await change((await this.load()).api);
       } catch {
         return fallback;
       }
@@ -69,7 +82,7 @@ export class LocalNotifier {
   /** Asks for the permission to notify (the system's prompt when not yet decided). */
   async requestPermission(): Promise<boolean> {
     try {
-      return (await (await this.load()).requestPermissions()).display === 'granted';
+      return (await (await this.load()).api.requestPermissions()).display === 'granted';
     } catch {
       return false;
     }
@@ -98,7 +111,7 @@ export class LocalNotifier {
   async exactAlarms(): Promise<boolean> {
     if (Capacitor.getPlatform() !== 'android') return true;
     try {
-      const setting = await (await this.load()).checkExactNotificationSetting();
+      const setting = await (await this.load()).api.checkExactNotificationSetting();
       return setting.exact_alarm === 'granted';
     } catch {
       return false;
