@@ -116,6 +116,11 @@ export function minedValue(page: Page): Locator {
   return page.locator('app-tab1 .mined-value');
 }
 
+/** The bell beside the Mining tab's countdown: the reminders before the run's end. */
+export function reminderBell(page: Page): Locator {
+  return page.getByRole('button', { name: 'Remind me before mining stops' });
+}
+
 /** The seconds of a countdown text "hh:mm:ss". */
 export function seconds(text: string): number {
   const [h, m, s] = text.split(':').map(Number);
@@ -134,6 +139,15 @@ export async function openDetails(page: Page): Promise<Locator> {
 /** An entry of the Buy Mining Package catalogue. */
 export function packageEntry(page: Page, name: string): Locator {
   return panel(page, 'Buy Mining Package').locator('.package-entry').filter({ hasText: name });
+}
+
+/** Logs out from the Account tab's menu, confirmed, and waits for the login screen. */
+export async function logOut(page: Page): Promise<void> {
+  await showTab(page, 'Account');
+  await menu(page, 'Logout').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('app-tabs')).toHaveCount(0);
 }
 
 /** Presses the hardware back button (Ionic listens for the `backbutton` document event). */

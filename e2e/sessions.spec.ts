@@ -7,6 +7,7 @@ import {
   countdown,
   dialog,
   login,
+  logOut,
   loginAndLoad,
   menu,
   minedValue,
@@ -139,14 +140,6 @@ async function holdNext<A extends string>(
       await finished;
     },
   };
-}
-
-async function logOut(page: Page) {
-  await showTab(page, 'Account');
-  await menu(page, 'Logout').click();
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await expect(page).toHaveURL(/\/login$/);
-  await expect(page.locator('app-tabs')).toHaveCount(0);
 }
 
 const SCREENS = ['app-tabs', 'app-tab1', 'app-tab2', 'app-tab3'];

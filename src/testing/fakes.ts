@@ -3,6 +3,11 @@ import { Subject, Subscription } from 'rxjs';
 import { vi } from 'vitest';
 import { NetworkBackend } from '../app/platform/connectivity';
 import { DevicePlatform } from '../app/platform/device-platform';
+import {
+  LocalNotifier,
+  ReplaceOutcome,
+  TimedNotification,
+} from '../app/platform/local-notifications';
 import { Navigation } from '../app/platform/navigation';
 import { PreferencesBackend } from '../app/platform/preferences';
 import { SystemBrowser } from '../app/platform/system-browser';
@@ -154,6 +159,38 @@ export class FakeNetwork {
   }
 }
 
+/**
+ * The device's scheduled notifications: `pending` is what it holds, by id. `permission` answers
+ * the request to notify, `allowed` says whether it may notify now, `exact` whether exact alarms
+ * are allowed; a tap on a notification is `tap()`.
+ */
+export class FakeNotifier {
+  permission = true;
+  allowed = true;
+  exact = true;
+  readonly pending = new Map<number, TimedNotification>();
+  private readonly taps = new Subject<void>();
+  readonly tapped = this.taps.asObservable();
+
+  requestPermission = vi.fn(() => Promise.resolve(this.permission));
+  exactAlarms = vi.fn(() => Promise.resolve(this.exact));
+  replace = vi.fn((ids: readonly number[], notifications: readonly TimedNotification[]) => {
+    for (const id of ids) this.pending.delete(id);
+    let outcome: ReplaceOutcome = 'done';
+    if (notifications.length > 0 && !this.allowed) outcome = 'refused';
+    else for (const notification of notifications) this.pending.set(notification.id, notification);
+    return Promise.resolve(outcome);
+  });
+  cancelAll = vi.fn(() => {
+    this.pending.clear();
+    return Promise.resolve();
+  });
+
+  tap(): void {
+    this.taps.next();
+  }
+}
+
 export function fakeNavigation() {
   return {
     forwardWithoutAnimation: vi.fn(() => Promise.resolve(true)),
@@ -179,6 +216,7 @@ export function screenFakes(preferences = new MemoryPreferences()) {
     confirm: { ask: vi.fn<(action: () => void) => Promise<void>>(() => Promise.resolve()) },
     browser: { open: vi.fn<(url: string) => void>() },
     network: new FakeNetwork(),
+    notifier: new FakeNotifier(),
   };
   const providers: Provider[] = [
     { provide: ServiceClient, useValue: fakes.service },
@@ -190,6 +228,7 @@ export function screenFakes(preferences = new MemoryPreferences()) {
     { provide: ConfirmAlert, useValue: fakes.confirm },
     { provide: SystemBrowser, useValue: fakes.browser },
     { provide: NetworkBackend, useValue: fakes.network },
+    { provide: LocalNotifier, useValue: fakes.notifier },
   ];
   return { fakes, providers };
 }

@@ -25,9 +25,9 @@ export const ACCOUNT_KEYS = [
 
 export type AccountKey = (typeof ACCOUNT_KEYS)[number];
 
-/** The keys the app keeps: the login, the account snapshot and the mining cache. */
+/** The keys the app keeps: the login, the account snapshot, the mining cache and the reminder bell. */
 export type StoreKey =
-  'username' | 'usid' | 'loginstatus' | AccountKey | 'starttime' | 'miningdata';
+  'username' | 'usid' | 'loginstatus' | AccountKey | 'starttime' | 'miningdata' | 'miningreminder';
 
 /**
  * What `trxpin` holds when the account has a transaction PIN. The PIN itself is never stored:

@@ -30,6 +30,8 @@ import { PackageCatalogueComponent } from './purchase/package-catalogue.componen
 import { PackageRequests } from './purchase/package-requests';
 import { PinDialogComponent } from './purchase/pin-dialog.component';
 import { AccountRefresh } from './status/account-refresh';
+import { MiningReminders } from './reminders/mining-reminders';
+import { remindable } from './reminders/reminder-schedule';
 
 /** How long after the PIN dialog opens its input takes the focus, in milliseconds. */
 export const PIN_FOCUS_DELAY = 200;
@@ -76,6 +78,7 @@ export class Tab1Page implements ViewWillEnter {
   private readonly history = new HistoryPaging(this, this.send);
   private readonly requests = new PackageRequests(this, this.send);
   private readonly account = new AccountRefresh(this, this.send, this.store, this.scope);
+  private readonly reminders = new MiningReminders(this);
 
   /** Details blocks of the catalogue shown expanded, by their identifiers. */
   expandedPackages: ReadonlySet<string> = new Set<string>();
@@ -94,6 +97,8 @@ export class Tab1Page implements ViewWillEnter {
   miningdatavalue?: number;
   /** Stops the running ticker; absent while none runs. */
   countdown?: () => void;
+  /** The reminders before the run's end are on (the bell is pressed). */
+  miningreminder = false;
 
   historyModalOpen = false;
   trxlist: Record<string, unknown>[] = [];
@@ -144,14 +149,22 @@ export class Tab1Page implements ViewWillEnter {
     if (!closeOnBack(this, MINING_OVERLAYS)) this.exitApp();
   }
 
-  /** The tab becomes visible: stops the ticker, sets `deviceid`, reads `username`, refreshes. */
+  /**
+   * The tab becomes visible: stops the ticker, sets `deviceid`, reads `username` and the bell's
+   * state, refreshes.
+   */
   async ionViewWillEnter(): Promise<void> {
     this.stopTicker();
-    const [deviceid, username] = await this.scope.whileAlive(
-      Promise.all([this.identity.compute(), this.store.read('username')]),
+    const [deviceid, username, reminder] = await this.scope.whileAlive(
+      Promise.all([
+        this.identity.compute(),
+        this.store.read('username'),
+        this.store.read('miningreminder'),
+      ]),
     );
     this.deviceid = deviceid;
     this.username = username;
+    this.reminders.restore(reminder);
     this.getUserInfo(this.username);
   }
 
@@ -198,6 +211,23 @@ export class Tab1Page implements ViewWillEnter {
   stopTicker(): void {
     this.countdown?.();
     this.countdown = undefined;
+  }
+
+  // ------------------------------------------------------------ reminders
+
+  /** The bell beside the countdown, pressed or not, while the package is active; else none. */
+  get reminderShown(): boolean | null {
+    return remindable(this.userpackage) ? this.miningreminder : null;
+  }
+
+  /** The bell: turns the reminders before the run's end on (asking to notify) or off. */
+  toggleReminder(): void {
+    void this.reminders.toggle();
+  }
+
+  /** A successful `getuserinfo`: while the bell is on, its reminders replace the earlier ones. */
+  followReminders(userpackage: Record<string, unknown>): void {
+    this.reminders.follow(userpackage);
   }
 
   // ------------------------------------------------------------ catalogue and purchase

@@ -56,7 +56,7 @@ describe('coming back to the foreground', () => {
   }
 
   it.each<[Tab, string[]]>([
-    ['mining', ['get username', 'getuserinfo']],
+    ['mining', ['get username', 'get miningreminder', 'getuserinfo']],
     ['network', ['get username', 'get rank', 'getnetworkinfo']],
     [
       'account',

@@ -20,6 +20,7 @@ export interface RefreshTab {
   miningdata?: unknown;
   miningarray?: number;
   countdownTimer(now: number | undefined, end: number | undefined): void;
+  followReminders(userpackage: Record<string, unknown>): void;
   showToast(text: string | undefined): void;
   logout(): Promise<void>;
 }
@@ -51,6 +52,7 @@ export class AccountRefresh {
         tab.userpackage = asRecord(reply['package']);
         tab.dogebalance = reply['dogebalance'];
         storeAccount(this.store, reply);
+        tab.followReminders(tab.userpackage);
         const { name, status } = tab.userpackage;
         if (name !== '' && status === 'active') void this.tickerDecision(tab.userpackage);
         if (readsAsOne(reply['maintenanceapp'])) {
