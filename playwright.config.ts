@@ -1,10 +1,9 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/find-chromium.cjs';
+import { launchOptions } from './scripts/find-chromium.cjs';
 
 const port = Number(process.env['E2E_PORT'] ?? 8799);
 /** The demo service's clock runs this far behind the machine's, so tests can tell them apart. */
 export const SERVICE_CLOCK_OFFSET = -11_861_000;
-const runningAsRoot = process.getuid?.() === 0;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -21,17 +20,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        ...(runningAsRoot ? ['--no-sandbox'] : []),
-      ],
-    },
+    launchOptions: launchOptions(),
   },
   webServer: {
     command: `node --import tsx demo-service/main.ts --port ${port} --static dist/e2e/${port}/browser --clock-offset=${SERVICE_CLOCK_OFFSET}`,

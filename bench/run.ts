@@ -1,6 +1,6 @@
 // The benchmarks: builds the app and the blank Ionic tabs app it is measured against, serves the
 // app with the demo service and the baseline as static files (both on 127.0.0.1), runs every
-// part in turn in the system's Chromium and prints all figures, then a table of them.
+// part in turn in the Chromium that scripts/find-chromium.cjs picks and prints all figures, then a table of them.
 //
 //   npm run bench                          every part
 //   npm run bench -- startup ticks         only those parts
@@ -24,8 +24,7 @@ import {
   CPU_THROTTLING,
   buildApp,
   buildBaseline,
-  chromiumArgs,
-  findChromiumOrExit,
+  launchOptions,
   machineLine,
   meetsTarget,
   resultsTable,
@@ -55,7 +54,7 @@ async function main(): Promise<void> {
   const port = Number(process.env['BENCH_PORT'] ?? 8860);
   const runs = Number(process.env['BENCH_RUNS'] ?? 15);
   const skip = Boolean(process.env['BENCH_SKIP_BUILD']);
-  const executablePath = findChromiumOrExit();
+  const browserOptions = launchOptions();
 
   const appDir = buildApp(port, skip);
   const baselineDir = buildBaseline(skip);
@@ -65,7 +64,7 @@ async function main(): Promise<void> {
     await service.close();
     throw error;
   });
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  const browser = await chromium.launch(browserOptions);
   try {
     const context: BenchContext = {
       browser,
@@ -73,7 +72,7 @@ async function main(): Promise<void> {
       baseline: { dir: baselineDir, url: baseline.url },
       runs,
     };
-    const machine = machineLine(browser.version(), executablePath);
+    const machine = machineLine(browser.version(), browserOptions.executablePath);
     const setting = `${runs} runs per app, CPU throttled ${CPU_THROTTLING}x`;
     console.log(`\n${machine}; ${setting}\n`);
     const figures: Figure[] = [];

@@ -1,4 +1,4 @@
-// Shared pieces of the benchmarks: finding Chromium, its flags, building and serving the app and
+// Shared pieces of the benchmarks: the browser's launch options, building and serving the app and
 // the baseline, the phone-like browser context, and summarising timings.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
@@ -12,33 +12,13 @@ import { fileURLToPath } from 'node:url';
 import { staticSite } from '../demo-service/static.ts';
 
 const require = createRequire(import.meta.url);
-const { findChromium } = require('../scripts/find-chromium.cjs') as {
-  findChromium(): string | undefined;
+export const { launchOptions } = require('../scripts/find-chromium.cjs') as {
+  launchOptions(): { executablePath: string; args: string[] };
 };
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BASELINE_SOURCE = path.resolve(ROOT, '../shared/bench/baseline-app');
 const BASELINE_COPY = path.join(ROOT, 'dist/bench/baseline-app');
-
-export function findChromiumOrExit(): string {
-  const path = findChromium();
-  if (!path) {
-    console.error("No Chromium found: install Debian's chromium or set CHROME_PATH.");
-    process.exit(1);
-  }
-  return path;
-}
-
-export function chromiumArgs(): string[] {
-  return [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ];
-}
 
 export interface Summary {
   median: number;

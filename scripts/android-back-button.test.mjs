@@ -13,7 +13,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { findChromium } from './find-chromium.cjs';
+import { launchOptions } from './find-chromium.cjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'dist/native-test');
@@ -118,7 +118,7 @@ before(async () => {
     env: { ...process.env, SITE_BASE_URL: `${origin}/` },
   });
   assert.equal(build.status, 0, 'the web bundle does not build');
-  browser = await chromium.launch({ executablePath: findChromium() });
+  browser = await chromium.launch(launchOptions());
 });
 
 after(async () => {

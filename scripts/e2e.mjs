@@ -4,15 +4,20 @@
 // so that several runs can share a machine. Set E2E_SKIP_BUILD=1 to reuse the last test build.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { findChromium } from './find-chromium.cjs';
+import { locateChromium } from './find-chromium.cjs';
 
 const require = createRequire(import.meta.url);
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8799);
 
-if (!findChromium()) {
-  process.stderr.write("No Chromium found: install Debian's chromium or set CHROME_PATH.\n");
+const browser = locateChromium();
+if (!browser) {
+  process.stderr.write('No Chromium found: set CHROME_PATH or run npm install.\n');
   process.exit(1);
 }
+const version = spawnSync(browser.path, ['--version'], { encoding: 'utf8', timeout: 20_000 });
+process.stdout.write(
+  `Browser tests in ${version.stdout?.trim() || 'Chromium'}: ${browser.path} (from ${browser.source})\n`,
+);
 
 const run = (args, env = {}) =>
   spawnSync(process.execPath, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ??

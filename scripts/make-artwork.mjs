@@ -11,7 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import gifenc from 'gifenc';
-import { findChromium } from './find-chromium.cjs';
+import { launchOptions } from './find-chromium.cjs';
 
 const { GIFEncoder, quantize, applyPalette } = gifenc;
 
@@ -648,17 +648,7 @@ async function main() {
 
   await mkdir(outDir, { recursive: true });
   await mkdir(nativeDir, { recursive: true });
-  const browser = await chromium.launch({
-    headless: true,
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch(launchOptions());
   try {
     const page = await browser.newPage();
     for (const [file, draw, shot] of stills) await saveStill(page, file, draw(), shot);

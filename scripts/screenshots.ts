@@ -17,7 +17,9 @@ import { createDemoService } from '../demo-service/server.ts';
 import { writeIndexedPng } from './indexed-png.ts';
 
 const require = createRequire(import.meta.url);
-const { findChromium } = require('./find-chromium.cjs') as { findChromium(): string | undefined };
+const { launchOptions } = require('./find-chromium.cjs') as {
+  launchOptions(): { executablePath: string; args: string[] };
+};
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'docs/screenshots');
@@ -179,11 +181,7 @@ function freePort(): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    process.stderr.write("No Chromium found: install Debian's chromium or set CHROME_PATH.\n");
-    process.exit(1);
-  }
+  const browserOptions = launchOptions();
   const port = await freePort();
   const buildDir = path.join(ROOT, 'dist/screenshots');
   const build = spawnSync(process.execPath, ['scripts/build.mjs', '--output-path', buildDir], {
@@ -195,17 +193,7 @@ async function main(): Promise<void> {
 
   mkdirSync(path.join(OUT, 'sizes'), { recursive: true });
   const service = await createDemoService({ port, staticDir: path.join(buildDir, 'browser') });
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await chromium.launch(browserOptions);
   try {
     const jobs = [
       ...SHOTS.map((shot) => ({ shot, size: PHONE, file: path.join(OUT, shot.file) })),
