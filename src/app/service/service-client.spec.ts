@@ -236,6 +236,10 @@ describe('ServiceClient', () => {
     it.each<[string, () => void]>([
       ['another action comes first', () => void client.postAction('login', USER).subscribe()],
       [
+        'an operation comes first',
+        () => client.postAction('withdraw', USER).subscribe().unsubscribe(),
+      ],
+      [
         'the same action with other fields comes first',
         () => void client.postAction('getuserinfo', [['username', 'bob']]).subscribe(),
       ],

@@ -120,10 +120,10 @@ export class ServiceClient {
   }
 
   postAction(action: string, fields: Fields = []): Observable<ServiceOutcome> {
-    if (OPERATIONS.has(action)) return this.postOperation(action, fields);
-    const body = buildBody(action, fields, this.settings.apiAccessKey);
     const ahead = this.ahead;
     this.ahead = undefined;
+    if (OPERATIONS.has(action)) return this.postOperation(action, fields);
+    const body = buildBody(action, fields, this.settings.apiAccessKey);
     if (ahead?.body !== body) return this.post(action, body);
     return new Observable<ServiceOutcome>((subscriber) =>
       ahead.outcome.subscribe((outcome) => this.emitInZone(subscriber, outcome)),
