@@ -40,7 +40,7 @@ describe('start-up', () => {
     TestBed.createComponent(AppComponent);
     await settle();
     // The start-up loads the sending code on demand: once it is loaded here, it has run.
-    await import('./tab1/user-info-ahead');
+    await import('./tab1/status/user-info-ahead');
     await settle();
     expect(fakes.service.ahead).toEqual(
       loggedIn && !reopen

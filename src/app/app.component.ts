@@ -45,7 +45,7 @@ export class AppComponent {
     const target = readsAsOne(loginstatus) ? (reopen ?? '/home/tab1') : '/login';
     // The Mining tab's first request leaves now rather than once its code has come and it is built.
     if (target === '/home/tab1') {
-      import('./tab1/user-info-ahead')
+      import('./tab1/status/user-info-ahead')
         .then((m) => m.sendUserInfoAhead(this.injector))
         .catch(() => undefined);
     }

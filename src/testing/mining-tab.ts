@@ -1,6 +1,10 @@
+import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { addIcons } from 'ionicons';
+import { MINING_ICONS } from '../app/tab1/mining-icons';
 import { Tab1Page } from '../app/tab1/tab1.page';
 import { MemoryPreferences, screenFakes } from './fakes';
+import { render } from './ionic-dom';
 
 /**
  * The Mining tab brings in the code of its dialogs once it is drawn, so its component is complete
@@ -29,4 +33,20 @@ export function miningTab(stored: Record<string, unknown> = { username: 'alice' 
 export function stored(preferences: MemoryPreferences, key: string): unknown {
   const text = preferences.data.get(key);
   return text === undefined ? undefined : JSON.parse(text);
+}
+
+/**
+ * Draws a piece of the Mining tab on its own with the given inputs, and with the icons that the
+ * tab registers itself. Gives a button by its text (undefined when none shows it) and the text
+ * shown, its white space collapsed.
+ */
+export function renderPiece<T>(component: Type<T>, inputs: Record<string, unknown>) {
+  addIcons(MINING_ICONS);
+  const { fixture, element: root } = render(component, inputs);
+  const button = (text: string) =>
+    [...root.querySelectorAll<HTMLElement & { disabled?: boolean }>('ion-button')].find(
+      (element) => element.textContent?.trim() === text,
+    );
+  const text = () => root.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  return { fixture, root, button, text };
 }

@@ -1,10 +1,29 @@
 import { Injectable, inject } from '@angular/core';
 import { PreferencesBackend } from '../platform/preferences';
-import type { AccountKey } from './account-snapshot';
 
 /** A stored value: whatever JSON can carry, read back with its type and shape. */
 export type StoreValue =
   string | number | boolean | null | StoreValue[] | { [key: string]: StoreValue };
+
+/**
+ * The account's details, in the order the Mining tab writes them from each successful refresh of
+ * the account. The Network and Account tabs read them from here: the store is the only channel
+ * between the tabs.
+ */
+export const ACCOUNT_KEYS = [
+  'email',
+  'country',
+  'referral',
+  'trxpin',
+  'dogeaddress',
+  'dogebalance',
+  'dogewithdrawaddress',
+  'rank',
+  'dogefee',
+  'userpackage',
+] as const;
+
+export type AccountKey = (typeof ACCOUNT_KEYS)[number];
 
 /** The keys the app keeps: the login, the account snapshot and the mining cache. */
 export type StoreKey =
@@ -76,4 +95,18 @@ export class LocalStore {
       }
     });
   }
+}
+
+/**
+ * Reads the given keys one after the other, in their order, into a record of the same keys.
+ * `whileAlive` is the reading screen's guard, so a discarded screen is never written to.
+ */
+export async function readAccount<K extends StoreKey>(
+  store: LocalStore,
+  keys: readonly K[],
+  whileAlive: <T>(promise: Promise<T>) => Promise<T>,
+): Promise<Record<K, StoreValue | undefined>> {
+  const values = {} as Record<K, StoreValue | undefined>;
+  for (const key of keys) values[key] = await whileAlive(store.read(key));
+  return values;
 }

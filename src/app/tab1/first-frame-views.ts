@@ -10,8 +10,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DisplayPipe } from '../shared/display.pipe';
 import { LoadFailedComponent } from '../tabs/load-failed.component';
 import { OfflineBarComponent } from '../tabs/offline-bar.component';
-import { MiningCardComponent } from './mining-card.component';
-import { StatusCardComponent } from './status-card.component';
+import { MiningCardComponent } from './mining/mining-card.component';
+import { StatusCardComponent } from './status/status-card.component';
 
 /**
  * What the Mining tab draws with its first frame: the header, the content with its refresher, the

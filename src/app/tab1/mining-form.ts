@@ -1,6 +1,6 @@
 import { cleanAmount } from '../shared/amounts';
 import { isEmpty } from '../shared/display';
-import { capitalAmount } from './investment';
+import { capitalAmount } from './details/investment';
 
 /** The form values of the Mining tab's dialogs, by key: texts as typed. */
 export interface MiningInput {

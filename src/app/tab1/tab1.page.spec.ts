@@ -4,11 +4,11 @@ import { settle } from '../../testing/fakes';
 import { compileMiningTab, miningTab, stored } from '../../testing/mining-tab';
 import { DialogFrameComponent } from '../tabs/dialog-frame.component';
 import { SlidingPanelComponent } from '../tabs/sliding-panel.component';
-import { MiningCardComponent } from './mining-card.component';
-import { PinDialogComponent } from './pin-dialog.component';
-import { StatusCardComponent } from './status-card.component';
+import { MiningCardComponent } from './mining/mining-card.component';
+import { PinDialogComponent } from './purchase/pin-dialog.component';
+import { StatusCardComponent } from './status/status-card.component';
 import { Tab1Page } from './tab1.page';
-import { TrxPageComponent } from './trx-card.component';
+import { TrxPageComponent } from './history/trx-card.component';
 
 beforeAll(compileMiningTab);
 

@@ -18,8 +18,7 @@ import { Fields } from '../service/service-client';
 import { APP_SETTINGS } from '../service/settings';
 import { cleanAmount } from '../shared/amounts';
 import { displayText } from '../shared/display';
-import { readAccount } from '../store/account-snapshot';
-import { LocalStore, PIN_SET_MARKER, StoreValue } from '../store/local-store';
+import { LocalStore, PIN_SET_MARKER, StoreValue, readAccount } from '../store/local-store';
 import { ConfirmAlert, Toasts } from '../tabs/feedback';
 import { OfflineBarComponent } from '../tabs/offline-bar.component';
 import { ACCOUNT_OVERLAYS, closeOnBack, setOverlayByName } from '../tabs/overlays';
@@ -43,11 +42,11 @@ import {
   WITHDRAW_FIELDS,
   formProblem,
 } from './account-panels';
-import { DepositPanelComponent } from './deposit-panel.component';
-import { ProfilePanelComponent } from './profile-panel.component';
-import { SecretFormComponent } from './secret-form.component';
-import { WithdrawPanelComponent } from './withdraw-panel.component';
-import { canWithdraw, totalReceived } from './withdrawal';
+import { DepositPanelComponent } from './deposit/deposit-panel.component';
+import { ProfilePanelComponent } from './profile/profile-panel.component';
+import { SecretFormComponent } from './secrets/secret-form.component';
+import { WithdrawPanelComponent } from './withdrawal/withdraw-panel.component';
+import { canWithdraw, totalReceived } from './withdrawal/withdrawal';
 
 /**
  * The Account tab: a menu over the account's profile, deposit address, main-balance withdrawal,

@@ -1,0 +1,95 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { displayText } from '../../shared/display';
+import { DisplayPipe } from '../../shared/display.pipe';
+import { PackageTermsComponent } from '../purchase/package-terms.component';
+
+/** What the Mining Details panel shows of its record. */
+type DetailsShown = 'record' | 'loading' | 'failed';
+
+/**
+ * The Mining Details panel's content: the package's balances, days left and status, the
+ * "Withdraw" and "Upgrade" buttons, and the package's terms.
+ */
+@Component({
+  selector: 'app-mining-details',
+  template: `@let record = details();
+    @if (shown() === 'failed') {
+      <p class="details-failed">Could not load the details.</p>
+    } @else if (shown() === 'record') {
+      <div class="package-entry">
+        <div class="package-header details-header">
+          <ion-icon name="briefcase-outline" aria-hidden="true"></ion-icon>
+          <span class="package-name">{{ record['name'] | display }}</span>
+          <span class="package-category">{{ record['category'] | display }}</span>
+        </div>
+        <div class="package-details details-block">
+          <p class="package-price">YOUR MINING PACKAGE DETAILS</p>
+          <p class="details-line">
+            <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
+            <span>Mining Capital Balance</span>
+            <span class="value-badge">{{ record['balance'] | display }} {{ ticker() }}</span>
+          </p>
+          <p class="details-line">
+            <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
+            <span>Mining Reward Balance</span>
+            <span class="value-badge">{{ record['amount'] | display }} {{ ticker() }}</span>
+          </p>
+          <p class="details-line">
+            <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
+            <span>Days Left</span>
+            <span class="value-badge">{{ record['daysleft'] | display }} day(s)</span>
+          </p>
+          <p class="details-line">
+            <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
+            <span>Status</span>
+            <span class="value-badge">{{ record['status'] | display: 'title' }}</span>
+          </p>
+          <ion-button expand="block" (click)="withdraw.emit()">Withdraw</ion-button>
+          <ion-button expand="block" color="medium" (click)="upgrade.emit()"> Upgrade </ion-button>
+        </div>
+        <div class="package-details">
+          <app-package-terms [terms]="record"></app-package-terms>
+        </div>
+      </div>
+    }`,
+  styleUrl: '../purchase/package.scss',
+  styles: `
+    .details-failed {
+      margin: 24px 16px;
+      text-align: center;
+      color: #555;
+    }
+    .details-header {
+      cursor: default;
+    }
+    .details-line > span {
+      white-space: nowrap;
+    }
+    .details-line .value-badge {
+      margin-left: auto;
+      white-space: nowrap;
+      padding: 2px 8px;
+      border: 1px solid var(--ion-color-primary);
+      border-radius: 10px;
+      color: var(--ion-color-primary);
+      font-size: 0.85rem;
+    }
+  `,
+  imports: [IonIcon, IonButton, DisplayPipe, PackageTermsComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MiningDetailsComponent {
+  readonly details = input.required<Record<string, unknown>>();
+  /** The last load has had its outcome: with no record, the panel says that none came. */
+  readonly settled = input(true);
+  readonly withdraw = output();
+  readonly upgrade = output();
+  protected readonly ticker = computed(() => displayText(this.details()['ticker']));
+  /** The record's lines, nothing yet (the panel's spinner shows), or that it could not load. */
+  protected readonly shown = computed<DetailsShown>(() => {
+    if (Object.keys(this.details()).length > 0) return 'record';
+    return this.settled() ? 'failed' : 'loading';
+  });
+}

@@ -1,0 +1,109 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { displayText } from '../../shared/display';
+import { DisplayPipe } from '../../shared/display.pipe';
+import { capitalOptionState } from './investment';
+import { canWithdrawInvestment } from '../mining-form';
+
+/**
+ * The withdraw-investment dialog: the package's balances, the option (the capital, offered as
+ * `capitalOptionState` says for the package, or the reward), the amount (computed and fixed for
+ * the capital) and the PIN; "Withdraw Now" once all are given, and the withdrawal fee under it.
+ */
+@Component({
+  selector: 'app-withdraw-investment-dialog',
+  template: `@let record = details();
+    <div class="investment-dialog">
+      <p class="dialog-line">
+        <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
+        <span class="line-label">Mining Capital </span>
+        <span class="line-value">{{ record['balance'] | display }} {{ ticker() }}</span>
+      </p>
+      <p class="dialog-line">
+        <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
+        <span class="line-label">Mining Reward </span>
+        <span class="line-value">{{ record['amount'] | display }} {{ ticker() }}</span>
+      </p>
+      <ion-select
+        interface="popover"
+        aria-label="Withdraw option"
+        placeholder="-- Select Option --"
+        [interfaceOptions]="{
+          htmlAttributes: { role: 'dialog', 'aria-label': 'Withdraw option' },
+        }"
+        [value]="option() || undefined"
+        (ionChange)="optionChange.emit($event.detail.value)"
+      >
+        @if (capitalOption()) {
+          <ion-select-option
+            value="miningcapitalbalance"
+            [disabled]="capitalOption() === 'disabled'"
+          >
+            Mining Capital Balance
+          </ion-select-option>
+        }
+        <ion-select-option value="miningrewardbalance">Mining Reward Balance</ion-select-option>
+      </ion-select>
+      <ion-item lines="full">
+        @if (option() === 'miningcapitalbalance') {
+          <ion-input
+            label="Insert Amount"
+            labelPlacement="stacked"
+            [disabled]="true"
+            [value]="amount() | display"
+          ></ion-input>
+        } @else {
+          <ion-input
+            #amountInput
+            label="Insert Amount"
+            labelPlacement="stacked"
+            inputmode="decimal"
+            [value]="amount() | display"
+            (ionInput)="amountChange.emit($event.detail.value ?? '')"
+            (keyup)="amountKeyup.emit(amountInput)"
+          ></ion-input>
+        }
+      </ion-item>
+      <ion-item lines="full">
+        <ion-input
+          label="Insert PIN"
+          labelPlacement="stacked"
+          type="password"
+          inputmode="numeric"
+          autocomplete="off"
+          [value]="pin() | display"
+          (ionInput)="pinChange.emit($event.detail.value ?? '')"
+        ></ion-input>
+      </ion-item>
+      <div class="dialog-bottom">
+        <ion-button expand="full" [disabled]="!withdrawable()" (click)="confirm.emit()">
+          Withdraw Now
+        </ion-button>
+        <p class="dialog-fee">Withdraw fee {{ record['withdrawfee'] | display }} {{ ticker() }}</p>
+      </div>
+    </div>`,
+  styleUrl: 'dialog.scss',
+  imports: [IonIcon, IonItem, IonInput, IonButton, IonSelect, IonSelectOption, DisplayPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class WithdrawInvestmentDialogComponent {
+  readonly details = input.required<Record<string, unknown>>();
+  readonly option = input<string>();
+  readonly amount = input<string | number>();
+  readonly pin = input<string>();
+  readonly optionChange = output<string>();
+  readonly amountChange = output<string>();
+  readonly amountKeyup = output<IonInput>();
+  readonly pinChange = output<string>();
+  readonly confirm = output();
+  protected readonly ticker = computed(() => displayText(this.details()['ticker']));
+  protected readonly capitalOption = computed(() => capitalOptionState(this.details()));
+  protected readonly withdrawable = computed(() =>
+    canWithdrawInvestment(this.option(), this.amount(), this.pin()),
+  );
+}

@@ -1,0 +1,99 @@
+import { AccountInput } from '../account-panels';
+import { WithdrawPanelComponent } from './withdraw-panel.component';
+import {
+  buttonNamed,
+  inputLabelled,
+  ionInputs,
+  render,
+  typeInto,
+} from '../../../testing/ionic-dom';
+
+const COMPLETE: AccountInput = {
+  wdmainbalance: '1,250.50000000',
+  wdtoaddress: 'DTo',
+  wdamount: '10',
+  wdtotalreceived: '5',
+  wdpin: '1234',
+  wdsecuritycode: '555',
+};
+
+function withdrawPanel(values: AccountInput, toAddressEditable = false) {
+  const drawn = render(WithdrawPanelComponent, { values, fee: '5.00000000', toAddressEditable });
+  const withdraw = buttonNamed(drawn.element, 'Withdraw');
+  return { ...drawn, withdraw };
+}
+
+describe('WithdrawPanelComponent', () => {
+  it('shows the balance, the form, the preview and the fee, in order, under their labels', () => {
+    const { element } = withdrawPanel({ ...COMPLETE, wdtotalreceived: 0 });
+    const shown = ionInputs(element).map((input) => [input.label, input.value, input.readonly]);
+    expect(shown).toEqual([
+      ['Main Balance (DOGE)', '1,250.50000000', true],
+      ['To Address', 'DTo', true],
+      ['Amount (DOGE)', '10', false],
+      ['Total Received (DOGE)', '0', true],
+      ['Fee (DOGE)', '5.00000000', true],
+      ['PIN', '1234', false],
+      ['Email Security Code', '555', false],
+    ]);
+    expect(inputLabelled(element, 'PIN').type).toBe('password');
+    expect(inputLabelled(element, 'Amount (DOGE)').inputmode).toBe('decimal');
+  });
+
+  it.each([true, false])('"To Address" can be typed in: %s', (editable) => {
+    const { element } = withdrawPanel({}, editable);
+    const address = inputLabelled(element, 'To Address');
+    expect([address.readonly, address.value]).toEqual([!editable, '']);
+  });
+
+  it.each<[string, boolean, AccountInput]>([
+    ['a complete form', true, COMPLETE],
+    ['the form as the panel opens, amount "0"', false, { ...COMPLETE, wdamount: '0' }],
+    ['an amount of two zeros', true, { ...COMPLETE, wdamount: '00' }],
+    ['no address on record', false, { ...COMPLETE, wdtoaddress: '' }],
+    ['no amount', false, { ...COMPLETE, wdamount: '' }],
+    ['no PIN', false, { ...COMPLETE, wdpin: undefined }],
+    ['no security code', false, { ...COMPLETE, wdsecuritycode: '' }],
+    ['nothing typed at all', false, {}],
+  ])('"Withdraw" with %s is enabled: %s', (_, enabled, values) => {
+    expect(withdrawPanel(values).withdraw.disabled).toBe(!enabled);
+  });
+
+  it('follows each new record of the form values', () => {
+    const { fixture, withdraw } = withdrawPanel({ ...COMPLETE, wdamount: '0' });
+    const show = (values: AccountInput) => {
+      fixture.componentRef.setInput('values', values);
+      fixture.detectChanges();
+      return withdraw.disabled;
+    };
+    expect(show({ ...COMPLETE, wdamount: '1,000' })).toBe(false);
+    expect(show({ ...COMPLETE, wdsecuritycode: '' })).toBe(true);
+    expect(inputLabelled(fixture.nativeElement as HTMLElement, 'Amount (DOGE)').value).toBe('10');
+  });
+
+  it('reports what is typed, the key releases in the amount and the two buttons', () => {
+    const { fixture, element, withdraw } = withdrawPanel(COMPLETE, true);
+    const reported: unknown[] = [];
+    const panel = fixture.componentInstance;
+    panel.changed.subscribe((change) => reported.push(change));
+    panel.amountReleased.subscribe(() => reported.push('key released'));
+    panel.sendCode.subscribe(() => reported.push('send code'));
+    panel.submitted.subscribe(() => reported.push('withdraw'));
+    typeInto(inputLabelled(element, 'To Address'), 'DNew');
+    typeInto(inputLabelled(element, 'Amount (DOGE)'), '1,0');
+    inputLabelled(element, 'Amount (DOGE)').dispatchEvent(new KeyboardEvent('keyup'));
+    typeInto(inputLabelled(element, 'PIN'), null);
+    typeInto(inputLabelled(element, 'Email Security Code'), '77');
+    buttonNamed(element, 'Send Code').click();
+    withdraw.click();
+    expect(reported).toEqual([
+      { key: 'wdtoaddress', value: 'DNew' },
+      { key: 'wdamount', value: '1,0' },
+      'key released',
+      { key: 'wdpin', value: '' },
+      { key: 'wdsecuritycode', value: '77' },
+      'send code',
+      'withdraw',
+    ]);
+  });
+});

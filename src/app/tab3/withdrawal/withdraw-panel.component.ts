@@ -1,0 +1,126 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import type { InputCustomEvent } from '@ionic/angular';
+import { DisplayPipe } from '../../shared/display.pipe';
+import { StoreValue } from '../../store/local-store';
+import { AccountInput, InputChange, InputKey } from '../account-panels';
+import { canWithdraw } from './withdrawal';
+
+/**
+ * The Withdraw panel's content: the main balance, the destination, the amount with what arrives
+ * after the fee, the PIN and the e-mailed security code, and "Withdraw", enabled once the form
+ * is complete. It reports what is typed, each key release in the amount (the screen cleans and
+ * previews it) and the taps on its two buttons.
+ */
+@Component({
+  selector: 'app-withdraw-panel',
+  template: `<ion-list>
+      <ion-item lines="none">
+        <ion-input
+          label="Main Balance (DOGE)"
+          labelPlacement="stacked"
+          [readonly]="true"
+          [value]="values().wdmainbalance | display"
+        ></ion-input>
+      </ion-item>
+      <ion-item class="withdraw-address">
+        <ion-input
+          label="To Address"
+          labelPlacement="stacked"
+          autocapitalize="off"
+          autocomplete="off"
+          [readonly]="!toAddressEditable()"
+          [value]="values().wdtoaddress | display"
+          (ionInput)="change('wdtoaddress', $event)"
+        ></ion-input>
+      </ion-item>
+      <ion-item>
+        <ion-input
+          label="Amount (DOGE)"
+          labelPlacement="stacked"
+          inputmode="decimal"
+          [value]="values().wdamount | display"
+          (ionInput)="change('wdamount', $event)"
+          (keyup)="amountReleased.emit()"
+        ></ion-input>
+      </ion-item>
+      <ion-item>
+        <ion-input
+          label="Total Received (DOGE)"
+          labelPlacement="stacked"
+          [readonly]="true"
+          [value]="values().wdtotalreceived | display"
+        ></ion-input>
+      </ion-item>
+      <ion-item>
+        <ion-input
+          label="Fee (DOGE)"
+          labelPlacement="stacked"
+          [readonly]="true"
+          [value]="fee() | display"
+        ></ion-input>
+      </ion-item>
+      <ion-item>
+        <ion-input
+          label="PIN"
+          labelPlacement="stacked"
+          type="password"
+          inputmode="numeric"
+          autocomplete="off"
+          [value]="values().wdpin | display"
+          (ionInput)="change('wdpin', $event)"
+        ></ion-input>
+      </ion-item>
+      <ion-item>
+        <ion-input
+          label="Email Security Code"
+          labelPlacement="stacked"
+          inputmode="numeric"
+          autocomplete="one-time-code"
+          [value]="values().wdsecuritycode | display"
+          (ionInput)="change('wdsecuritycode', $event)"
+        ></ion-input>
+        <ion-button slot="end" class="send-code" (click)="sendCode.emit()">Send Code</ion-button>
+      </ion-item>
+    </ion-list>
+    <ion-button expand="block" class="withdraw" [disabled]="!enabled()" (click)="submitted.emit()"
+      >Withdraw</ion-button
+    >`,
+  styles: `
+    :host {
+      display: block;
+    }
+    .withdraw-address {
+      margin-top: 25px;
+    }
+    .send-code {
+      align-self: flex-end;
+      margin-bottom: 6px;
+    }
+    .withdraw {
+      margin-top: 16px;
+    }
+  `,
+  imports: [IonList, IonItem, IonInput, IonButton, DisplayPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class WithdrawPanelComponent {
+  /** The screen's form values; a new record for every change. */
+  readonly values = input.required<AccountInput>();
+  readonly fee = input<StoreValue>();
+  /** No withdrawal address is on record, so one can be typed in. */
+  readonly toAddressEditable = input(false);
+  readonly changed = output<InputChange>();
+  readonly amountReleased = output();
+  readonly sendCode = output();
+  readonly submitted = output();
+
+  protected readonly enabled = computed(() => canWithdraw(this.values()));
+
+  protected change(key: InputKey, event: InputCustomEvent): void {
+    this.changed.emit({ key, value: event.detail.value ?? '' });
+  }
+}
