@@ -20,9 +20,9 @@ export interface SentRequest {
   action: string;
   fields: Fields;
   reply(reply: ServiceReply): void;
-  /** No reply object: the connection failed. */
+  /** No reply object: the connection failed, the device reporting no network. */
   fail(): void;
-  /** No answer within the client's time limit. */
+  /** No answer within the client's time limit (or a failure while the device has a network). */
   timeOut(): void;
 }
 
