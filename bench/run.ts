@@ -14,6 +14,7 @@
 import { chromium } from '@playwright/test';
 import { createDemoService } from '../demo-service/server.ts';
 import { bundleSize } from './bundle-size.ts';
+import { buildFloors } from './floors.ts';
 import { historyAppend } from './history-append.ts';
 import { miningCache } from './mining-cache.ts';
 import { startup } from './startup.ts';
@@ -21,6 +22,7 @@ import {
   type BenchContext,
   type BenchPart,
   type Figure,
+  type Floors,
   CPU_THROTTLING,
   buildApp,
   buildBaseline,
@@ -65,11 +67,25 @@ async function main(): Promise<void> {
     throw error;
   });
   const browser = await chromium.launch(browserOptions);
+  const floorServers: { close(): Promise<void> }[] = [];
   try {
+    // The floors are built and served the first time a part asks for them.
+    let floors: Promise<Floors> | undefined;
+    const servedFloors = async (): Promise<Floors> => {
+      const dirs = await buildFloors(browser, service.url, appDir, skip);
+      const served = {} as Floors;
+      for (const name of ['mining', 'network'] as const) {
+        const server = await serveStatic(dirs[name], 0);
+        floorServers.push(server);
+        served[name] = { dir: dirs[name], url: server.url };
+      }
+      return served;
+    };
     const context: BenchContext = {
       browser,
       app: { dir: appDir, url: service.url },
       baseline: { dir: baselineDir, url: baseline.url },
+      floors: () => (floors ??= servedFloors()),
       runs,
     };
     const machine = machineLine(browser.version(), browserOptions.executablePath);
@@ -90,6 +106,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
+    for (const served of floorServers) await served.close();
     await baseline.close();
     await service.close();
   }
