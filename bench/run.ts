@@ -14,6 +14,7 @@
 import { chromium } from '@playwright/test';
 import { createDemoService } from '../demo-service/server.ts';
 import { bundleSize } from './bundle-size.ts';
+import { cpuSecond } from './cpu-second.ts';
 import { buildFloors } from './floors.ts';
 import { historyAppend } from './history-append.ts';
 import { miningCache } from './mining-cache.ts';
@@ -40,6 +41,7 @@ const PARTS: Record<string, { title: string; part: BenchPart }> = {
   startup: { title: 'start-up, second tab and heap beside the baseline', part: startup },
   ticks: { title: 'two hours of ticks', part: ticks },
   'tick-second': { title: 'one second of the ticking Mining tab', part: tickSecond },
+  'cpu-second': { title: 'one second of the whole browser', part: cpuSecond },
   'mining-cache': { title: 'cached mining run', part: miningCache },
   'history-append': { title: 'appending to the history', part: historyAppend },
 };
