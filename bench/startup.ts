@@ -9,6 +9,10 @@
 // The status card and the Network figures come with a service reply, which the baseline's tabs
 // do not wait for. Two more figures show each screen drawn before its reply: the mining card (the
 // warm start, shown without a target) and the Network card with its figures still empty.
+// The warm start and the Network tab are set beside their content's floors (floors.ts): the blank
+// app with the Mining tab's first screen static in its tab 1 (navigation start → its status
+// card), and with the Network tab static in its tab 2 (tap → its Network card); the blank app's
+// own figure stands beside each. The four take turns, each run starting with the next.
 //
 // "Visible" is judged in the page, once per frame: the element is laid out inside the viewport,
 // with no hidden, invisible or transparent ancestor (Ionic keeps an entering page transparent
@@ -107,15 +111,17 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 
 interface Subject {
   url: string;
-  /** Stored login (the app) or none (the baseline, which has no login). */
+  /** Stored login (the app) or none (the blank app and its floors, which have no login). */
   warmInit?: (context: BrowserContext) => Promise<void>;
-  cold: string;
+  /** The cold start's probe; a floor's cold start is not measured. */
+  cold?: string;
   warm: string;
   /** The first screen drawn, before any reply it waits for. */
   warmDrawn: string;
   /** Waits until the first screen's own work is done, before the heap is read. */
   settled: (page: Page) => Promise<void>;
-  tab: { label: string; probe: string; drawn: string };
+  /** The second tab's visit; left out where it is not measured. */
+  tab?: { label: string; probe: string; drawn: string };
 }
 
 interface Sample {
@@ -134,14 +140,16 @@ async function fresh(context: BenchContext): Promise<BrowserContext> {
 }
 
 async function sampleOf(context: BenchContext, subject: Subject): Promise<Sample> {
-  let cold: number;
-  const coldContext = await fresh(context);
-  try {
-    const { page } = await throttledPage(coldContext);
-    await page.goto(subject.url, { waitUntil: 'commit' });
-    cold = await seenAt(page, subject.cold);
-  } finally {
-    await coldContext.close();
+  let cold = NaN;
+  if (subject.cold !== undefined) {
+    const coldContext = await fresh(context);
+    try {
+      const { page } = await throttledPage(coldContext);
+      await page.goto(subject.url, { waitUntil: 'commit' });
+      cold = await seenAt(page, subject.cold);
+    } finally {
+      await coldContext.close();
+    }
   }
 
   const warmContext = await fresh(context);
@@ -152,6 +160,9 @@ async function sampleOf(context: BenchContext, subject: Subject): Promise<Sample
     await page.goto(subject.url, { waitUntil: 'commit' });
     const warm = await seenAt(page, subject.warm);
     const warmDrawn = await seenAt(page, subject.warmDrawn);
+    if (subject.tab === undefined) {
+      return { cold, warm, warmDrawn, tab: NaN, tabDrawn: NaN, heap: NaN };
+    }
     await subject.settled(page);
     // A moment on the first screen, as a person would take before the next tap: long enough for
     // the background preloading of the other screens to have come and gone.
@@ -174,64 +185,91 @@ async function sampleOf(context: BenchContext, subject: Subject): Promise<Sample
   }
 }
 
-export const startup: BenchPart = async (context) => {
-  const app: Subject = {
-    url: context.app.url,
-    warmInit: (browserContext) => storeLogin(browserContext, context.app.url),
-    cold: 'login',
-    warm: 'mining',
-    warmDrawn: 'miningDrawn',
-    settled: async (page) => {
-      await page.waitForFunction(
-        () => performance.getEntriesByName('ticker-start').length > 0,
-        undefined,
-        { timeout: 60_000 },
-      );
-    },
-    tab: { label: 'Network', probe: 'network', drawn: 'networkDrawn' },
-  };
-  const baseline: Subject = {
-    url: context.baseline.url,
-    cold: 'tab1',
-    warm: 'tab1',
-    warmDrawn: 'tab1',
-    settled: async () => undefined,
-    tab: { label: 'Tab 2', probe: 'tab2', drawn: 'tab2' },
-  };
+type Name = 'app' | 'baseline' | 'miningFloor' | 'networkFloor';
 
-  const samples = { app: [] as Sample[], baseline: [] as Sample[] };
+export const startup: BenchPart = async (context) => {
+  const floors = await context.floors();
+  const subjects: Record<Name, Subject> = {
+    app: {
+      url: context.app.url,
+      warmInit: (browserContext) => storeLogin(browserContext, context.app.url),
+      cold: 'login',
+      warm: 'mining',
+      warmDrawn: 'miningDrawn',
+      settled: async (page) => {
+        await page.waitForFunction(
+          () => performance.getEntriesByName('ticker-start').length > 0,
+          undefined,
+          { timeout: 60_000 },
+        );
+      },
+      tab: { label: 'Network', probe: 'network', drawn: 'networkDrawn' },
+    },
+    baseline: {
+      url: context.baseline.url,
+      cold: 'tab1',
+      warm: 'tab1',
+      warmDrawn: 'tab1',
+      settled: async () => undefined,
+      tab: { label: 'Tab 2', probe: 'tab2', drawn: 'tab2' },
+    },
+    // The Mining tab's first screen, static in tab 1: only its start is measured.
+    miningFloor: {
+      url: floors.mining.url,
+      warm: 'mining',
+      warmDrawn: 'miningDrawn',
+      settled: async () => undefined,
+    },
+    // The Network tab, static in tab 2: only the visit of that tab counts.
+    networkFloor: {
+      url: floors.network.url,
+      warm: 'tab1',
+      warmDrawn: 'tab1',
+      settled: async () => undefined,
+      tab: { label: 'Tab 2', probe: 'network', drawn: 'networkDrawn' },
+    },
+  };
+  const names = Object.keys(subjects) as Name[];
+
+  const samples = Object.fromEntries(names.map((name) => [name, [] as Sample[]])) as Record<
+    Name,
+    Sample[]
+  >;
   for (let run = 0; run < context.runs; run++) {
-    const order = run % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const);
+    // Each run starts with another of the four, so that none always comes first.
+    const order = names.map((_, index) => names[(index + run) % names.length]);
     for (const name of order) {
-      const sample = await sampleOf(context, name === 'app' ? app : baseline);
+      const sample = await sampleOf(context, subjects[name]);
       samples[name].push(sample);
+      const ms = (value: number) => (Number.isNaN(value) ? '—' : value.toFixed(0));
       console.log(
-        `  run ${run + 1} ${name.padEnd(8)} cold ${sample.cold.toFixed(0)} ms  warm ` +
-          `${sample.warm.toFixed(0)} ms (drawn ${sample.warmDrawn.toFixed(0)})  tab ` +
-          `${sample.tab.toFixed(0)} ms (drawn ${sample.tabDrawn.toFixed(0)})  heap ` +
-          `${(sample.heap / 1e6).toFixed(2)} MB`,
+        `  run ${run + 1} ${name.padEnd(12)} cold ${ms(sample.cold)} ms  warm ` +
+          `${ms(sample.warm)} ms (drawn ${ms(sample.warmDrawn)})  tab ` +
+          `${ms(sample.tab)} ms (drawn ${ms(sample.tabDrawn)})` +
+          (Number.isNaN(sample.heap) ? '' : `  heap ${(sample.heap / 1e6).toFixed(2)} MB`),
       );
     }
   }
 
   // The ratio of each run's pair, beside the ratio of the medians: it shows how steady that is.
-  const paired = (pick: (sample: Sample) => number) =>
-    summary(samples.app.map((sample, run) => pick(sample) / pick(samples.baseline[run])));
-  for (const [name, pick] of [
-    ['cold', (s: Sample) => s.cold],
-    ['warm', (s: Sample) => s.warm],
-    ['warmDrawn', (s: Sample) => s.warmDrawn],
-    ['tab', (s: Sample) => s.tab],
-    ['tabDrawn', (s: Sample) => s.tabDrawn],
-    ['heap', (s: Sample) => s.heap],
+  const paired = (of: Name, pick: (sample: Sample) => number) =>
+    summary(samples.app.map((sample, run) => pick(sample) / pick(samples[of][run])));
+  for (const [name, of, pick] of [
+    ['cold', 'baseline', (s: Sample) => s.cold],
+    ['warm', 'miningFloor', (s: Sample) => s.warm],
+    ['warmDrawn', 'miningFloor', (s: Sample) => s.warmDrawn],
+    ['tab', 'networkFloor', (s: Sample) => s.tab],
+    ['tabDrawn', 'networkFloor', (s: Sample) => s.tabDrawn],
+    ['heap', 'baseline', (s: Sample) => s.heap],
   ] as const) {
-    console.log(`  ${name.padEnd(9)} ratio run by run: ${paired(pick).line}`);
+    console.log(`  ${name.padEnd(9)} ratio to the ${of} run by run: ${paired(of, pick).line}`);
   }
 
   const figure = (
     name: string,
     pick: (sample: Sample) => number,
     labels: [string, string],
+    floor: Name,
     target: number | undefined,
     unit = 'ms',
     digits = 0,
@@ -240,31 +278,75 @@ export const startup: BenchPart = async (context) => {
     unit,
     digits,
     subject: summary(samples.app.map(pick), digits),
-    reference: summary(samples.baseline.map(pick), digits),
+    reference: summary(samples[floor].map(pick), digits),
     subjectLabel: labels[0],
     referenceLabel: labels[1],
     target,
   });
+  // The blank app's own figure beside a floor's: its tab 1 card, its tab 2 card.
+  const tab1 = (s: Sample) => s.warm;
+  const blankTab = (s: Sample) => s.tab;
+  const withBlank = (f: Figure, pick: (sample: Sample) => number, label: string): Figure => ({
+    ...f,
+    blank: { summary: summary(samples.baseline.map(pick), f.digits), label },
+  });
   return [
-    figure('cold start, fresh store', (s) => s.cold, ['"LOGIN" visible', 'tab 1 card'], 1.05),
-    figure('warm start, stored login', (s) => s.warm, ['status card', 'tab 1 card'], 1.15),
     figure(
-      'warm start, before the reply',
-      (s) => s.warmDrawn,
-      ['mining card', 'tab 1 card'],
-      undefined,
+      'cold start, fresh store',
+      (s) => s.cold,
+      ['"LOGIN" visible', 'tab 1 card'],
+      'baseline',
+      1.05,
     ),
-    figure('first visit of the second tab', (s) => s.tab, ['Network card', 'tab 2 card'], 1.3),
-    figure(
-      'second tab, before the reply',
-      (s) => s.tabDrawn,
-      ['Network card, figures empty', 'tab 2 card'],
-      1.2,
+    withBlank(
+      figure(
+        'warm start, stored login',
+        (s) => s.warm,
+        ['status card', 'Mining floor, status card'],
+        'miningFloor',
+        1.05,
+      ),
+      tab1,
+      'tab 1 card',
+    ),
+    withBlank(
+      figure(
+        'warm start, before the reply',
+        (s) => s.warmDrawn,
+        ['mining card', 'Mining floor, mining card'],
+        'miningFloor',
+        undefined,
+      ),
+      tab1,
+      'tab 1 card',
+    ),
+    withBlank(
+      figure(
+        'first visit of the Network tab, figures shown',
+        (s) => s.tab,
+        ['Network card with figures', 'Network floor, card'],
+        'networkFloor',
+        1.3,
+      ),
+      blankTab,
+      'tab 2 card',
+    ),
+    withBlank(
+      figure(
+        'first visit of the Network tab, card shown',
+        (s) => s.tabDrawn,
+        ['Network card, figures empty', 'Network floor, card'],
+        'networkFloor',
+        1.05,
+      ),
+      blankTab,
+      'tab 2 card',
     ),
     figure(
       'JS heap after load and forced GC',
       (s) => s.heap / 1e6,
       ['Mining tab', 'tab 1'],
+      'baseline',
       1.5,
       'MB',
       2,

@@ -94,6 +94,13 @@ export class MemoryPreferences {
   }
 }
 
+/** Adds a listener to a set; the function returned takes it out again. */
+function listenIn(listeners: Set<() => void>, action: () => void): () => void {
+  const listener = () => action();
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
 /** The device services, recorded; the back button is pressed with `pressBack`. */
 export class FakePlatform {
   desktop = true;
@@ -108,10 +115,10 @@ export class FakePlatform {
   styleStatusBar = vi.fn(() => Promise.resolve());
   hideSplash = vi.fn(() => Promise.resolve());
   exitApp = () => this.exits();
-  private readonly pauses: (() => void)[] = [];
-  private readonly resumes: (() => void)[] = [];
-  onPause = (action: () => void) => void this.pauses.push(action);
-  onResume = (action: () => void) => void this.resumes.push(action);
+  private readonly pauses = new Set<() => void>();
+  private readonly resumes = new Set<() => void>();
+  onPause = (action: () => void) => listenIn(this.pauses, action);
+  onResume = (action: () => void) => listenIn(this.resumes, action);
 
   /** The app goes to the background. */
   pause(): void {

@@ -1,10 +1,14 @@
 import { CONNECTION_REFUSED } from '../service/reply';
 import { PIN_SET_MARKER } from '../store/local-store';
 import { settle } from '../../testing/fakes';
-import { compileMiningTab, miningTab, stored } from '../../testing/mining-tab';
+import { compileMiningTab, miningTab, renderPiece, stored } from '../../testing/mining-tab';
 import { DialogFrameComponent } from '../tabs/dialog-frame.component';
 import { SlidingPanelComponent } from '../tabs/sliding-panel.component';
-import { MiningCardComponent } from './mining/mining-card.component';
+import {
+  MINING_ANIMATION,
+  MINING_STILL,
+  MiningCardComponent,
+} from './mining/mining-card.component';
 import { PinDialogComponent } from './purchase/pin-dialog.component';
 import { StatusCardComponent } from './status/status-card.component';
 import { Tab1Page } from './tab1.page';
@@ -537,6 +541,44 @@ describe('Tab1Page mining ticker', () => {
     vi.advanceTimersByTime(5000);
     expect(page.miningcountdown).toBe('00:01:00');
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('Tab1Page mining picture', () => {
+  it.each<[string, (page: Tab1Page) => void, boolean]>([
+    ['nothing over the tab', () => undefined, true],
+    ['the history panel', (page) => (page.historyModalOpen = true), false],
+    ['the package catalogue', (page) => (page.buyPackageModalOpen = true), false],
+    ['the mining details', (page) => (page.miningDetailsModalOpen = true), false],
+    ['a dialog, the tab still in view', (page) => (page.insertPINModalOpen = true), true],
+  ])('with %s it moves: %s', (_, open, moving) => {
+    const { page } = miningTab();
+    open(page);
+    expect(page.pictureMoving).toBe(moving);
+  });
+
+  it('stands still while the app is in the background, and listens no more once gone', () => {
+    const { page, fixture, fakes } = miningTab();
+    fakes.platform.pause();
+    expect(page.pictureMoving).toBe(false);
+    fakes.platform.resume();
+    expect(page.pictureMoving).toBe(true);
+    fixture.destroy();
+    fakes.platform.pause();
+    expect(page.inForeground).toBe(true);
+  });
+});
+
+describe('MiningCardComponent picture', () => {
+  it.each([
+    [true, MINING_ANIMATION],
+    [false, MINING_STILL],
+  ])('moving %s shows %s, and the still frame with reduced motion', (moving, shown) => {
+    const { root } = renderPiece(MiningCardComponent, { moving });
+    expect(root.querySelector('.mining-animation img')?.getAttribute('src')).toBe(shown);
+    const source = root.querySelector('.mining-animation source');
+    expect(source?.getAttribute('media')).toBe('(prefers-reduced-motion: reduce)');
+    expect(source?.getAttribute('srcset')).toBe(MINING_STILL);
   });
 });
 

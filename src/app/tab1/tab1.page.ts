@@ -1,4 +1,4 @@
-import { Component, NgZone, inject, viewChild } from '@angular/core';
+import { Component, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -62,7 +62,7 @@ export const PIN_FOCUS_DELAY = 200;
   ],
   providers: [ScreenScope],
 })
-export class Tab1Page implements ViewWillEnter {
+export class Tab1Page implements ViewWillEnter, OnDestroy {
   private readonly scope = inject(ScreenScope);
   private readonly store = inject(LocalStore);
   private readonly identity = inject(DeviceIdentity);
@@ -138,10 +138,34 @@ export class Tab1Page implements ViewWillEnter {
   readonly closeAnnouncementModal: () => void = closer(this, 'isAnnouncementModalOpen');
   readonly closeMaintenanceModal: () => void = closer(this, 'isMaintenanceModalOpen');
 
+  /** The app is in the foreground (not paused by the device). */
+  inForeground = true;
+  /** Ends the listening to the app's pause and resume. */
+  private readonly stopListening: (() => void)[];
+
   constructor() {
     addIcons(MINING_ICONS);
     this.scope.onBackButton(() => this.backButton());
     this.scope.onRefresh(() => void this.ionViewWillEnter());
+    const foreground = (shown: boolean) => () => this.zone.run(() => (this.inForeground = shown));
+    this.stopListening = [
+      this.platform.onPause(foreground(false)),
+      this.platform.onResume(foreground(true)),
+    ];
+  }
+
+  ngOnDestroy(): void {
+    this.stopListening.forEach((stop) => stop());
+  }
+
+  /**
+   * The mining animation moves while someone can see it: not while a panel covers the tab, nor
+   * with the app in the background. A dialog leaves it in view, and moving.
+   */
+  get pictureMoving(): boolean {
+    const covered =
+      this.buyPackageModalOpen || this.historyModalOpen || this.miningDetailsModalOpen;
+    return this.inForeground && !covered;
   }
 
   /** Back button: closes the overlays that the overlay table lets it close, else leaves the app. */

@@ -8,6 +8,10 @@ import {
 } from '@angular/core';
 import { ReminderBellComponent } from '../reminders/reminder-bell.component';
 
+/** The mining animation, and its first frame as a still picture. */
+export const MINING_ANIMATION = 'assets/images/KorvanixMining.gif';
+export const MINING_STILL = 'assets/images/KorvanixMiningStill.png';
+
 /**
  * The mining card: the countdown line, with the reminder bell beside it while the package is
  * active, and the mined value over the mining animation. The screen passes what it shows; the
@@ -33,7 +37,12 @@ import { ReminderBellComponent } from '../reminders/reminder-bell.component';
       }
     </div>
     <div class="mining-animation">
-      <img src="assets/images/KorvanixMining.gif" alt="Mining animation" />
+      <!-- The picture stands still on its first frame with reduced motion, and while the screen
+           says nobody sees it: an animation behind a panel still costs the battery. -->
+      <picture>
+        <source media="(prefers-reduced-motion: reduce)" [attr.srcset]="still" />
+        <img [src]="moving() ? animation : still" alt="Mining animation" />
+      </picture>
       @if (showValue()) {
         <!-- Not a live region: the value changes every second and is read when reached. -->
         <div class="mined-value" role="group" aria-label="Mined value">{{ valueText }}</div>
@@ -121,6 +130,10 @@ export class MiningCardComponent {
   /** The reminder bell, pressed or not; null while the package has no run to remind of. */
   readonly reminder = input<boolean | null>(null);
   readonly reminderToggle = output<void>();
+  /** Whether the picture moves: the screen holds it still while nobody can see it. */
+  readonly moving = input(true);
+  protected readonly animation = MINING_ANIMATION;
+  protected readonly still = MINING_STILL;
   /** The last tick's texts, over the inputs as they were then; newer inputs win. */
   private ticked?: { countdown: string; value?: number; over: [string, number | undefined] };
 
