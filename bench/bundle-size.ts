@@ -49,7 +49,10 @@ export function initialScripts(dir: string): InitialScripts {
   return { files: files.map((file) => path.relative(dir, file)), rawBytes, gzipBytes };
 }
 
-/** Initial JavaScript of the app beside the baseline's, gzip bytes (level 9), file by file. */
+/**
+ * Initial JavaScript of the app beside the baseline's: gzip bytes (level 9, file by file) and raw
+ * bytes.
+ */
 export const bundleSize: BenchPart = async (context) => {
   const app = initialScripts(context.app.dir);
   const baseline = initialScripts(context.baseline.dir);
@@ -73,6 +76,17 @@ export const bundleSize: BenchPart = async (context) => {
       subjectLabel: 'initial chunks',
       referenceLabel: 'initial chunks',
       target: 1,
+    },
+    {
+      // What the boot task has to parse and evaluate before the first screen's code is asked for.
+      name: 'initial JavaScript, raw bytes',
+      unit: 'kB',
+      digits: 1,
+      subject: one(app.rawBytes),
+      reference: one(baseline.rawBytes),
+      subjectLabel: 'initial chunks',
+      referenceLabel: 'initial chunks',
+      target: 1.05,
     },
   ];
 };

@@ -14,6 +14,8 @@
 import { chromium } from '@playwright/test';
 import { createDemoService } from '../demo-service/server.ts';
 import { bundleSize } from './bundle-size.ts';
+import { cpuSecond } from './cpu-second.ts';
+import { buildFloors } from './floors.ts';
 import { historyAppend } from './history-append.ts';
 import { miningCache } from './mining-cache.ts';
 import { startup } from './startup.ts';
@@ -21,6 +23,7 @@ import {
   type BenchContext,
   type BenchPart,
   type Figure,
+  type Floors,
   CPU_THROTTLING,
   buildApp,
   buildBaseline,
@@ -38,6 +41,7 @@ const PARTS: Record<string, { title: string; part: BenchPart }> = {
   startup: { title: 'start-up, second tab and heap beside the baseline', part: startup },
   ticks: { title: 'two hours of ticks', part: ticks },
   'tick-second': { title: 'one second of the ticking Mining tab', part: tickSecond },
+  'cpu-second': { title: 'one second of the whole browser', part: cpuSecond },
   'mining-cache': { title: 'cached mining run', part: miningCache },
   'history-append': { title: 'appending to the history', part: historyAppend },
 };
@@ -65,11 +69,25 @@ async function main(): Promise<void> {
     throw error;
   });
   const browser = await chromium.launch(browserOptions);
+  const floorServers: { close(): Promise<void> }[] = [];
   try {
+    // The floors are built and served the first time a part asks for them.
+    let floors: Promise<Floors> | undefined;
+    const servedFloors = async (): Promise<Floors> => {
+      const dirs = await buildFloors(browser, service.url, appDir, skip);
+      const served = {} as Floors;
+      for (const name of ['mining', 'network'] as const) {
+        const server = await serveStatic(dirs[name], 0);
+        floorServers.push(server);
+        served[name] = { dir: dirs[name], url: server.url };
+      }
+      return served;
+    };
     const context: BenchContext = {
       browser,
       app: { dir: appDir, url: service.url },
       baseline: { dir: baselineDir, url: baseline.url },
+      floors: () => (floors ??= servedFloors()),
       runs,
     };
     const machine = machineLine(browser.version(), browserOptions.executablePath);
@@ -90,6 +108,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
+    for (const served of floorServers) await served.close();
     await baseline.close();
     await service.close();
   }

@@ -4,14 +4,18 @@
 //                 (the baseline: navigation start → tab 1's card visible)
 //   warm start    stored login: navigation start → the Mining tab's status card visible
 //                 (the baseline: the same as its cold start)
-//   last-known    stored login and the store of an earlier session, the service answering
-//                 getuserinfo only after 2 s: navigation start → the status card visible, drawn
-//                 from the stored figures (with their "Updated" line) before the reply
+//   last-known    the store of an earlier session, the service answering getuserinfo only
+//                 after 2 s: navigation start → the status card visible, drawn from the stored
+//                 figures with their "Updated" line, before the reply (the baseline: tab 1 card)
 //   second tab    tap → its content visible: the Network card with its figures (tab 2's card)
 //   heap          JS heap after load and forced garbage collection (Mining tab; tab 1)
 // The status card and the Network figures come with a service reply, which the baseline's tabs
 // do not wait for. Two more figures show each screen drawn before its reply: the mining card (the
 // warm start, shown without a target) and the Network card with its figures still empty.
+// The warm start and the Network tab are set beside their content's floors (floors.ts): the blank
+// app with the Mining tab's first screen static in its tab 1 (navigation start → its status
+// card), and with the Network tab static in its tab 2 (tap → its Network card); the blank app's
+// own figure stands beside each. The four take turns, each run starting with the next.
 //
 // "Visible" is judged in the page, once per frame: the element is laid out inside the viewport,
 // with no hidden, invisible or transparent ancestor (Ionic keeps an entering page transparent
@@ -111,23 +115,25 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 
 interface Subject {
   url: string;
-  /** Stored login (the app) or none (the baseline, which has no login). */
+  /** Stored login (the app) or none (the blank app and its floors, which have no login). */
   warmInit?: (context: BrowserContext) => Promise<void>;
-  /** The store of an earlier session and a slow service (the app); none for the baseline. */
-  knownInit?: (context: BrowserContext) => Promise<void>;
-  cold: string;
+  /** The app over an earlier session's store and a slow service; none for the others. */
+  known?: (page: Page, cdp: CDPSession) => Promise<void>;
+  /** The cold start's probe; a floor's cold start is not measured. */
+  cold?: string;
   warm: string;
   /** The first screen drawn, before any reply it waits for. */
   warmDrawn: string;
   /** Waits until the first screen's own work is done, before the heap is read. */
   settled: (page: Page) => Promise<void>;
-  tab: { label: string; probe: string; drawn: string };
+  /** The second tab's visit; left out where it is not measured. */
+  tab?: { label: string; probe: string; drawn: string };
 }
 
 interface Sample {
   cold: number;
   warm: number;
-  /** The app's status card from the stored figures (the baseline: its tab 1 card, `warm`). */
+  /** The app's status card from the stored figures; the others: their warm start. */
   known: number;
   warmDrawn: number;
   tab: number;
@@ -145,8 +151,8 @@ async function fresh(context: BenchContext): Promise<BrowserContext> {
 const SLOW_REPLY_MS = 2000;
 
 /**
- * The app's store as an earlier session left it: the login, the account summary with its time,
- * the mining cache. Taken once from a start of the app itself.
+ * The app's store as an earlier session left it (the login, the account summary with its time,
+ * the mining cache), taken once from a start of the app itself.
  */
 async function earlierSession(context: BenchContext): Promise<Record<string, string>> {
   const browserContext = await phoneContext(context.browser);
@@ -159,32 +165,38 @@ async function earlierSession(context: BenchContext): Promise<Record<string, str
       undefined,
       { timeout: 60_000 },
     );
-    return await page.evaluate(() =>
+    const stored = await page.evaluate(() =>
       Object.fromEntries(
         Object.keys(localStorage)
           .filter((key) => key.startsWith('CapacitorStorage.'))
           .map((key) => [key, localStorage.getItem(key) ?? '']),
       ),
     );
+    const size = Object.values(stored).reduce((sum, value) => sum + value.length, 0);
+    console.log(`  an earlier session's store: ${Object.keys(stored).length} keys, ${size} chars`);
+    return stored;
   } finally {
     await browserContext.close();
   }
 }
 
-/** The earlier session's store in place, and getuserinfo answered only after `SLOW_REPLY_MS`. */
-async function slowServiceOverEarlierStore(
-  browserContext: BrowserContext,
+/**
+ * Puts the earlier session's store in place, from a page of the service on the app's origin, so
+ * that the app's own start writes nothing of it; then empties the browser's cache, and has
+ * getuserinfo answered only after `SLOW_REPLY_MS`.
+ */
+async function overEarlierStore(
+  page: Page,
+  cdp: CDPSession,
   appUrl: string,
   stored: Record<string, string>,
 ): Promise<void> {
-  await browserContext.addInitScript(
-    ([appOrigin, entries]) => {
-      if (location.origin !== appOrigin) return;
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    },
-    [new URL(appUrl).origin, stored] as const,
-  );
-  await browserContext.route('**/api/index.php', async (route) => {
+  await page.goto(new URL('register.php', appUrl).href);
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, stored);
+  await cdp.send('Network.clearBrowserCache');
+  await page.route('**/api/index.php', async (route) => {
     const body = new URLSearchParams(route.request().postData() ?? '');
     if (body.get('action') === 'getuserinfo') {
       await new Promise((resolve) => setTimeout(resolve, SLOW_REPLY_MS));
@@ -194,27 +206,30 @@ async function slowServiceOverEarlierStore(
 }
 
 async function sampleOf(context: BenchContext, subject: Subject): Promise<Sample> {
-  let cold: number;
-  let known = NaN;
-  const coldContext = await fresh(context);
-  try {
-    const { page } = await throttledPage(coldContext);
-    await page.goto(subject.url, { waitUntil: 'commit' });
-    cold = await seenAt(page, subject.cold);
-  } finally {
-    await coldContext.close();
+  let cold = NaN;
+  if (subject.cold !== undefined) {
+    const coldContext = await fresh(context);
+    try {
+      const { page } = await throttledPage(coldContext);
+      await page.goto(subject.url, { waitUntil: 'commit' });
+      cold = await seenAt(page, subject.cold);
+    } finally {
+      await coldContext.close();
+    }
   }
 
-  if (subject.knownInit) {
+  let known = NaN;
+  if (subject.known !== undefined) {
     const knownContext = await fresh(context);
     try {
-      await subject.knownInit(knownContext);
-      const { page } = await throttledPage(knownContext);
+      const { page, cdp } = await throttledPage(knownContext);
+      await subject.known(page, cdp);
       await page.goto(subject.url, { waitUntil: 'commit' });
       known = await seenAt(page, 'mining');
       // Drawn from the store, not from the reply: its "Updated" line came with it.
-      const stamped = await seenAt(page, 'miningKnown');
-      if (stamped > known) throw new Error('the status card came without its "Updated" line');
+      if ((await seenAt(page, 'miningKnown')) > known) {
+        throw new Error('the status card came without its "Updated" line');
+      }
     } finally {
       await knownContext.close();
     }
@@ -228,6 +243,10 @@ async function sampleOf(context: BenchContext, subject: Subject): Promise<Sample
     await page.goto(subject.url, { waitUntil: 'commit' });
     const warm = await seenAt(page, subject.warm);
     const warmDrawn = await seenAt(page, subject.warmDrawn);
+    if (subject.known === undefined) known = warm;
+    if (subject.tab === undefined) {
+      return { cold, warm, known, warmDrawn, tab: NaN, tabDrawn: NaN, heap: NaN };
+    }
     await subject.settled(page);
     // A moment on the first screen, as a person would take before the next tap: long enough for
     // the background preloading of the other screens to have come and gone.
@@ -247,7 +266,7 @@ async function sampleOf(context: BenchContext, subject: Subject): Promise<Sample
     return {
       cold,
       warm,
-      known: subject.knownInit ? known : warm,
+      known,
       warmDrawn,
       tab: shownAt - tapAt,
       tabDrawn: drawnAt - tapAt,
@@ -258,70 +277,95 @@ async function sampleOf(context: BenchContext, subject: Subject): Promise<Sample
   }
 }
 
-export const startup: BenchPart = async (context) => {
-  const stored = await earlierSession(context);
-  const app: Subject = {
-    url: context.app.url,
-    warmInit: (browserContext) => storeLogin(browserContext, context.app.url),
-    knownInit: (browserContext) =>
-      slowServiceOverEarlierStore(browserContext, context.app.url, stored),
-    cold: 'login',
-    warm: 'mining',
-    warmDrawn: 'miningDrawn',
-    settled: async (page) => {
-      await page.waitForFunction(
-        () => performance.getEntriesByName('ticker-start').length > 0,
-        undefined,
-        { timeout: 60_000 },
-      );
-    },
-    tab: { label: 'Network', probe: 'network', drawn: 'networkDrawn' },
-  };
-  const baseline: Subject = {
-    url: context.baseline.url,
-    cold: 'tab1',
-    warm: 'tab1',
-    warmDrawn: 'tab1',
-    settled: async () => undefined,
-    tab: { label: 'Tab 2', probe: 'tab2', drawn: 'tab2' },
-  };
+type Name = 'app' | 'baseline' | 'miningFloor' | 'networkFloor';
 
-  const samples = { app: [] as Sample[], baseline: [] as Sample[] };
+export const startup: BenchPart = async (context) => {
+  const floors = await context.floors();
+  const stored = await earlierSession(context);
+  const subjects: Record<Name, Subject> = {
+    app: {
+      url: context.app.url,
+      warmInit: (browserContext) => storeLogin(browserContext, context.app.url),
+      known: (page, cdp) => overEarlierStore(page, cdp, context.app.url, stored),
+      cold: 'login',
+      warm: 'mining',
+      warmDrawn: 'miningDrawn',
+      settled: async (page) => {
+        await page.waitForFunction(
+          () => performance.getEntriesByName('ticker-start').length > 0,
+          undefined,
+          { timeout: 60_000 },
+        );
+      },
+      tab: { label: 'Network', probe: 'network', drawn: 'networkDrawn' },
+    },
+    baseline: {
+      url: context.baseline.url,
+      cold: 'tab1',
+      warm: 'tab1',
+      warmDrawn: 'tab1',
+      settled: async () => undefined,
+      tab: { label: 'Tab 2', probe: 'tab2', drawn: 'tab2' },
+    },
+    // The Mining tab's first screen, static in tab 1: only its start is measured.
+    miningFloor: {
+      url: floors.mining.url,
+      warm: 'mining',
+      warmDrawn: 'miningDrawn',
+      settled: async () => undefined,
+    },
+    // The Network tab, static in tab 2: only the visit of that tab counts.
+    networkFloor: {
+      url: floors.network.url,
+      warm: 'tab1',
+      warmDrawn: 'tab1',
+      settled: async () => undefined,
+      tab: { label: 'Tab 2', probe: 'network', drawn: 'networkDrawn' },
+    },
+  };
+  const names = Object.keys(subjects) as Name[];
+
+  const samples = Object.fromEntries(names.map((name) => [name, [] as Sample[]])) as Record<
+    Name,
+    Sample[]
+  >;
   for (let run = 0; run < context.runs; run++) {
-    const order = run % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const);
+    // Each run starts with another of the four, so that none always comes first.
+    const order = names.map((_, index) => names[(index + run) % names.length]);
     for (const name of order) {
-      const sample = await sampleOf(context, name === 'app' ? app : baseline);
+      const sample = await sampleOf(context, subjects[name]);
       samples[name].push(sample);
+      const ms = (value: number) => (Number.isNaN(value) ? '—' : value.toFixed(0));
+      const known = name === 'app' ? `  last-known ${ms(sample.known)} ms` : '';
       console.log(
-        `  run ${run + 1} ${name.padEnd(8)} cold ${sample.cold.toFixed(0)} ms  warm ` +
-          `${sample.warm.toFixed(0)} ms (drawn ${sample.warmDrawn.toFixed(0)})` +
-          (name === 'app' ? `  last-known ${sample.known.toFixed(0)} ms` : '') +
-          `  tab ` +
-          `${sample.tab.toFixed(0)} ms (drawn ${sample.tabDrawn.toFixed(0)})  heap ` +
-          `${(sample.heap / 1e6).toFixed(2)} MB`,
+        `  run ${run + 1} ${name.padEnd(12)} cold ${ms(sample.cold)} ms  warm ` +
+          `${ms(sample.warm)} ms (drawn ${ms(sample.warmDrawn)})${known}  tab ` +
+          `${ms(sample.tab)} ms (drawn ${ms(sample.tabDrawn)})` +
+          (Number.isNaN(sample.heap) ? '' : `  heap ${(sample.heap / 1e6).toFixed(2)} MB`),
       );
     }
   }
 
   // The ratio of each run's pair, beside the ratio of the medians: it shows how steady that is.
-  const paired = (pick: (sample: Sample) => number) =>
-    summary(samples.app.map((sample, run) => pick(sample) / pick(samples.baseline[run])));
-  for (const [name, pick] of [
-    ['cold', (s: Sample) => s.cold],
-    ['warm', (s: Sample) => s.warm],
-    ['known', (s: Sample) => s.known],
-    ['warmDrawn', (s: Sample) => s.warmDrawn],
-    ['tab', (s: Sample) => s.tab],
-    ['tabDrawn', (s: Sample) => s.tabDrawn],
-    ['heap', (s: Sample) => s.heap],
+  const paired = (of: Name, pick: (sample: Sample) => number) =>
+    summary(samples.app.map((sample, run) => pick(sample) / pick(samples[of][run])));
+  for (const [name, of, pick] of [
+    ['cold', 'baseline', (s: Sample) => s.cold],
+    ['warm', 'miningFloor', (s: Sample) => s.warm],
+    ['known', 'baseline', (s: Sample) => s.known],
+    ['warmDrawn', 'miningFloor', (s: Sample) => s.warmDrawn],
+    ['tab', 'networkFloor', (s: Sample) => s.tab],
+    ['tabDrawn', 'networkFloor', (s: Sample) => s.tabDrawn],
+    ['heap', 'baseline', (s: Sample) => s.heap],
   ] as const) {
-    console.log(`  ${name.padEnd(9)} ratio run by run: ${paired(pick).line}`);
+    console.log(`  ${name.padEnd(9)} ratio to the ${of} run by run: ${paired(of, pick).line}`);
   }
 
   const figure = (
     name: string,
     pick: (sample: Sample) => number,
     labels: [string, string],
+    floor: Name,
     target: number | undefined,
     unit = 'ms',
     digits = 0,
@@ -330,37 +374,82 @@ export const startup: BenchPart = async (context) => {
     unit,
     digits,
     subject: summary(samples.app.map(pick), digits),
-    reference: summary(samples.baseline.map(pick), digits),
+    reference: summary(samples[floor].map(pick), digits),
     subjectLabel: labels[0],
     referenceLabel: labels[1],
     target,
   });
+  // The blank app's own figure beside a floor's: its tab 1 card, its tab 2 card.
+  const tab1 = (s: Sample) => s.warm;
+  const blankTab = (s: Sample) => s.tab;
+  const withBlank = (f: Figure, pick: (sample: Sample) => number, label: string): Figure => ({
+    ...f,
+    blank: { summary: summary(samples.baseline.map(pick), f.digits), label },
+  });
   return [
-    figure('cold start, fresh store', (s) => s.cold, ['"LOGIN" visible', 'tab 1 card'], 1.05),
-    figure('warm start, stored login', (s) => s.warm, ['status card', 'tab 1 card'], 1.15),
+    figure(
+      'cold start, fresh store',
+      (s) => s.cold,
+      ['"LOGIN" visible', 'tab 1 card'],
+      'baseline',
+      1.05,
+    ),
+    withBlank(
+      figure(
+        'warm start, stored login',
+        (s) => s.warm,
+        ['status card', 'Mining floor, status card'],
+        'miningFloor',
+        1.05,
+      ),
+      tab1,
+      'tab 1 card',
+    ),
     figure(
       'warm start, getuserinfo after 2 s',
       (s) => s.known,
       ['status card (last-known)', 'tab 1 card'],
+      'baseline',
       1.2,
     ),
-    figure(
-      'warm start, before the reply',
-      (s) => s.warmDrawn,
-      ['mining card', 'tab 1 card'],
-      undefined,
+    withBlank(
+      figure(
+        'warm start, before the reply',
+        (s) => s.warmDrawn,
+        ['mining card', 'Mining floor, mining card'],
+        'miningFloor',
+        undefined,
+      ),
+      tab1,
+      'tab 1 card',
     ),
-    figure('first visit of the second tab', (s) => s.tab, ['Network card', 'tab 2 card'], 1.3),
-    figure(
-      'second tab, before the reply',
-      (s) => s.tabDrawn,
-      ['Network card, figures empty', 'tab 2 card'],
-      1.2,
+    withBlank(
+      figure(
+        'first visit of the Network tab, figures shown',
+        (s) => s.tab,
+        ['Network card with figures', 'Network floor, card'],
+        'networkFloor',
+        1.3,
+      ),
+      blankTab,
+      'tab 2 card',
+    ),
+    withBlank(
+      figure(
+        'first visit of the Network tab, card shown',
+        (s) => s.tabDrawn,
+        ['Network card, figures empty', 'Network floor, card'],
+        'networkFloor',
+        1.05,
+      ),
+      blankTab,
+      'tab 2 card',
     ),
     figure(
       'JS heap after load and forced GC',
       (s) => s.heap / 1e6,
       ['Mining tab', 'tab 1'],
+      'baseline',
       1.5,
       'MB',
       2,

@@ -16,9 +16,9 @@ export const { launchOptions } = require('../scripts/find-chromium.cjs') as {
   launchOptions(): { executablePath: string; args: string[] };
 };
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BASELINE_SOURCE = path.resolve(ROOT, '../shared/bench/baseline-app');
-const BASELINE_COPY = path.join(ROOT, 'dist/bench/baseline-app');
+export const BASELINE_COPY = path.join(ROOT, 'dist/bench/baseline-app');
 
 export interface Summary {
   median: number;
@@ -55,6 +55,11 @@ export interface Figure {
   referenceLabel: string;
   /** The ratio of the medians must not exceed this; a figure without one is shown for insight. */
   target?: number;
+  /**
+   * The blank app's own figure, where the reference is a floor built from it: shown beside the
+   * floor, with its ratio, as the figures were set before there were floors.
+   */
+  blank?: { summary: Summary; label: string };
 }
 
 export function ratio(figure: Figure): number {
@@ -72,7 +77,15 @@ export interface BenchContext {
   app: { dir: string; url: string };
   /** The blank Ionic tabs app, served as static files. */
   baseline: { dir: string; url: string };
+  /** The blank app with a screen of the app as static content (see floors.ts), served alike. */
+  floors(): Promise<Floors>;
   runs: number;
+}
+
+/** The two floors, served: the blank app with the Mining tab's or the Network tab's content. */
+export interface Floors {
+  mining: { dir: string; url: string };
+  network: { dir: string; url: string };
 }
 
 /** A part of the benchmarks: measures, prints its figures as it goes and returns them. */
@@ -84,20 +97,27 @@ function cell(value: Summary, unit: string, digits: number): string {
   return `${f(value.median)} ${unit} (${f(value.min)}–${f(value.max)})`;
 }
 
-/** The results as a Markdown table: medians with min–max, and the ratio against its target. */
+/**
+ * The results as a Markdown table: medians with min–max, the ratio to the figure's floor (the
+ * blank app itself, or the blank app holding the screen's content) against its target, and the
+ * ratio to the blank app beside it where the floor is another.
+ */
 export function resultsTable(figures: Figure[]): string {
   const rows = figures.map((figure) => {
     const r = ratio(figure);
+    const blank = figure.blank;
     return [
       figure.name,
       `${figure.subjectLabel}: ${cell(figure.subject, figure.unit, figure.digits)}`,
       `${figure.referenceLabel}: ${cell(figure.reference, figure.unit, figure.digits)}`,
       r.toFixed(2),
+      blank ? `${blank.label}: ${cell(blank.summary, figure.unit, figure.digits)}` : '—',
+      blank ? (figure.subject.median / blank.summary.median).toFixed(2) : '—',
       figure.target === undefined ? '—' : `≤ ${figure.target.toFixed(2)}`,
       figure.target === undefined ? '—' : meetsTarget(figure) ? 'yes' : 'NO',
     ];
   });
-  const header = ['figure', 'app', 'yardstick', 'ratio', 'target', 'met'];
+  const header = ['figure', 'app', 'floor', 'ratio', 'blank app', '÷ blank', 'target', 'met'];
   return [header, header.map(() => '---'), ...rows]
     .map((row) => `| ${row.join(' | ')} |`)
     .join('\n');
@@ -156,9 +176,14 @@ export function buildBaseline(skip: boolean): string {
     run('npm', ['install', '--no-audit', '--no-fund'], BASELINE_COPY);
     writeFileSync(stamp, lock);
   }
-  const ng = path.join(BASELINE_COPY, 'node_modules/@angular/cli/bin/ng.js');
-  run(process.execPath, [ng, 'build', '--output-path', out], BASELINE_COPY);
+  buildAngular(BASELINE_COPY, out);
   return path.join(out, 'browser');
+}
+
+/** Builds an Angular app in `dir` with the blank app's installed packages, into `out`. */
+export function buildAngular(dir: string, out: string): void {
+  const ng = path.join(BASELINE_COPY, 'node_modules/@angular/cli/bin/ng.js');
+  run(process.execPath, [ng, 'build', '--output-path', out], dir);
 }
 
 // ---------------------------------------------------------------- serving

@@ -12,9 +12,9 @@
 // second; each starts half a second after a tick, so that it holds one tick and the frame the tick
 // causes. The tick's phase is read from the Mining tab's countdown before any second is measured.
 //
-// A second line, without a target, sets the Mining tab's second beside the least a redrawn second
-// costs: the blank tabs app with one text of its first tab changed once a second by a bare timer,
-// measured the same way in every run.
+// The figure's floor is the least a redrawn second costs: the blank tabs app with one text of its
+// first tab changed once a second by a bare timer, measured the same way in every run. A second
+// line, without a target, sets the Mining tab's second beside the Network tab in front.
 //
 // Runs: a third of BENCH_RUNS, at least 3; BENCH_TICK_SECONDS (default 5) sets the seconds
 // measured per tab and run. Every second measured is one sample of the figure.
@@ -232,19 +232,19 @@ export const tickSecond: BenchPart = async (context) => {
       unit: 'ms',
       digits: 2,
       subject: summary(all.Mining),
-      reference: summary(all.Network),
+      reference: summary(all.blank),
       subjectLabel: 'Mining tab',
-      referenceLabel: 'Network tab in front',
-      target: 2,
+      referenceLabel: 'blank app, one text a second',
+      target: 1.1,
     },
     {
-      name: 'the same second beside the blank app redrawing one text a second',
+      name: 'the same second beside the Network tab in front',
       unit: 'ms',
       digits: 2,
       subject: summary(all.Mining),
-      reference: summary(all.blank),
+      reference: summary(all.Network),
       subjectLabel: 'Mining tab',
-      referenceLabel: 'blank app, one text',
+      referenceLabel: 'Network tab in front',
       target: undefined,
     },
   ];

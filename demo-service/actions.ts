@@ -594,6 +594,39 @@ export function replyText(reply: Record<string, unknown>): string {
   return `${head.slice(0, -1)}${head === '{}' ? '' : ','}"runningdata":${runningdata.json}}`;
 }
 
+/** The operations that move money or change a credential: carried out once per `requestid`. */
+const ONCE_PER_ID: ReadonlySet<string> = new Set([
+  'buypackagedoge',
+  'withdrawinvestment',
+  'addmininginvestment',
+  'upgrademininginvestment',
+  'withdraw',
+  'changepassword',
+  'createpin',
+  'changepin',
+]);
+
+/**
+ * Answers one API request with the reply's text. An operation sent with a `requestid` that the
+ * account has already sent gets the reply the first one got, byte for byte: nothing is checked,
+ * counted or carried out again. Requests run one at a time, so of two copies that arrive together
+ * the first is carried out and kept before the second is looked up.
+ */
+export function answerApiRequest(state: DemoState, fields: Fields, accessKey: string): string {
+  const action = fields.get('action') ?? '';
+  const id = fields.get('requestid') ?? '';
+  const account =
+    id !== '' && ONCE_PER_ID.has(action) && fields.get('privatekey') === accessKey
+      ? findAccount(state, fields.get('username'))
+      : undefined;
+  if (!account) return replyText(handleApiRequest(state, fields, accessKey));
+  const kept = state.kept.find(account.username, action, id);
+  if (kept !== undefined) return kept;
+  const text = replyText(handleApiRequest(state, fields, accessKey));
+  state.kept.keep(account.username, action, id, text);
+  return text;
+}
+
 /** Answers one API request: the access key first, then the named action. */
 export function handleApiRequest(state: DemoState, fields: Fields, accessKey: string): Reply {
   if (fields.get('privatekey') !== accessKey) return { success: 0, message: 'Access denied.' };

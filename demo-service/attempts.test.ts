@@ -6,9 +6,10 @@ import { type Reply, post, sendCode, withClockedService } from './test-support.t
 
 const MINUTE_MS = 60 * 1000;
 const WINDOW_MS = 15 * MINUTE_MS;
-const locked = (minutes: number) => ({
+/** The refusal while locked; `wait` as the message words it ("1 minute", "15 minutes"). */
+const locked = (wait: string) => ({
   success: 0,
-  message: `Too many attempts. Try again in ${minutes} minutes.`,
+  message: `Too many attempts. Try again in ${wait}.`,
 });
 
 /** A six-digit code other than the one given. */
@@ -138,10 +139,18 @@ describe('attempt limits', () => {
     it(`${check.name}: after five wrong tries even the right secret waits out the window`, async () => {
       await withClockedService(async (to, advance) => {
         await wrongTries(to, check, 5);
-        assert.deepEqual(await check.attempt(to, false), locked(15), 'sixth wrong try');
-        assert.deepEqual(await check.attempt(to, true), locked(15), 'right secret while locked');
+        assert.deepEqual(await check.attempt(to, false), locked('15 minutes'), 'sixth wrong try');
+        assert.deepEqual(
+          await check.attempt(to, true),
+          locked('15 minutes'),
+          'right secret while locked',
+        );
         advance(WINDOW_MS - 1000);
-        assert.deepEqual(await check.attempt(to, true), locked(1), 'a second before the end');
+        assert.deepEqual(
+          await check.attempt(to, true),
+          locked('1 minute'),
+          'a second before the end',
+        );
         advance(1000);
         const reply = await check.attempt(to, true);
         assert.equal(reply.success, 1, reply.message);
@@ -156,7 +165,7 @@ describe('attempt limits', () => {
         await wrongTries(to, check, 4);
         assert.equal((await check.attempt(to, true)).success, 1);
         await wrongTries(to, check, 5);
-        assert.deepEqual(await check.attempt(to, false), locked(15));
+        assert.deepEqual(await check.attempt(to, false), locked('15 minutes'));
       });
     });
   }
@@ -165,15 +174,16 @@ describe('attempt limits', () => {
     const login = CHECKS[0];
     await withClockedService(async (to, advance) => {
       await wrongTries(to, login, 5);
-      const steps: [number, number][] = [
-        [0, 15],
-        [30_000, 15],
-        [10 * MINUTE_MS, 5],
-        [4 * MINUTE_MS - 1000, 1],
+      const steps: [number, string][] = [
+        [0, '15 minutes'],
+        [30_000, '15 minutes'],
+        [10 * MINUTE_MS, '5 minutes'],
+        [3 * MINUTE_MS, '2 minutes'],
+        [MINUTE_MS - 1000, '1 minute'],
       ];
-      for (const [ms, minutes] of steps) {
+      for (const [ms, wait] of steps) {
         advance(ms);
-        assert.deepEqual(await login.attempt(to, true), locked(minutes));
+        assert.deepEqual(await login.attempt(to, true), locked(wait));
       }
     });
   });
@@ -187,7 +197,7 @@ describe('attempt limits', () => {
       advance(5 * MINUTE_MS);
       // The first four have left the window: four more before the limit is reached again.
       await wrongTries(to, login, 4);
-      assert.deepEqual(await login.attempt(to, false), locked(10));
+      assert.deepEqual(await login.attempt(to, false), locked('10 minutes'));
     });
   });
 
@@ -218,10 +228,10 @@ describe('attempt limits', () => {
         assert.equal(reply.success, 0, action);
         assert.match(reply.message, /PIN/, action);
       }
-      assert.deepEqual(await post(to, 'checkpin', { ...user, pin: '1234' }), locked(15));
+      assert.deepEqual(await post(to, 'checkpin', { ...user, pin: '1234' }), locked('15 minutes'));
       assert.deepEqual(
         await post(to, 'changepin', { ...user, oldpin: '1234', newpin: '1234' }),
-        locked(15),
+        locked('15 minutes'),
       );
       const login = await post(to, 'login', { ...user, password: 'demo1234', deviceid: '1' });
       assert.equal(login.success, 1, 'the password is counted apart');
@@ -233,7 +243,7 @@ describe('attempt limits', () => {
         wdpin: '1234',
         wdsecuritycode: code,
       });
-      assert.deepEqual(withdraw, locked(15), 'the PIN comes first');
+      assert.deepEqual(withdraw, locked('15 minutes'), 'the PIN comes first');
       // Another account is not touched.
       assert.equal((await post(to, 'checkpin', { username: 'miner04', pin: '1234' })).success, 1);
     });

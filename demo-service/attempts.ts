@@ -50,5 +50,6 @@ function key(kind: SecretKind, username: string): string {
 
 /** The refusal while tries are locked, in whole minutes rounded up. */
 export function tooManyAttempts(waitMs: number): string {
-  return `Too many attempts. Try again in ${Math.max(1, Math.ceil(waitMs / MINUTE_MS))} minutes.`;
+  const minutes = Math.max(1, Math.ceil(waitMs / MINUTE_MS));
+  return `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
 }

@@ -51,6 +51,10 @@ before(async () => {
     '<svg xmlns="http://www.w3.org/2000/svg"/>',
   );
   await writeFile(path.join(workDir, 'secret.txt'), 'TOP-SECRET');
+  await mkdir(path.join(site, '.git'));
+  await writeFile(path.join(site, '.env'), 'TOP-SECRET');
+  await writeFile(path.join(site, '.git', 'config'), 'TOP-SECRET');
+  await writeFile(path.join(site, 'assets', '.hidden.js'), 'TOP-SECRET');
   service = await createDemoService({ port: 0, staticDir: site });
 });
 
@@ -665,7 +669,7 @@ describe('web pages and the built app', () => {
     }
   });
 
-  it('serves files, falls back to the app shell for routes, and never leaves the directory', async () => {
+  it('serves files, falls back to the app shell for routes, and never leaves the directory or shows a dot-file', async () => {
     const cases: [string, number, RegExp, string?][] = [
       ['/', 200, /^text\/html/, 'app shell'],
       ['/index.html', 200, /^text\/html/, 'app shell'],
@@ -679,6 +683,11 @@ describe('web pages and the built app', () => {
       ['/assets/..%2f..%2fsecret.txt', 404, /^text\/plain/],
       ['/assets/..%5c..%5csecret.txt', 404, /^text\/plain/],
       ['/%2e%2e/%2e%2e/secret', 404, /^text\/plain/],
+      ['/.env', 404, /^text\/plain/],
+      ['/%2eenv', 404, /^text\/plain/],
+      ['/.git/config', 404, /^text\/plain/],
+      ['/.git', 404, /^text\/plain/],
+      ['/assets/.hidden.js', 404, /^text\/plain/],
     ];
     for (const [rawPath, status, type, text] of cases) {
       const res = await rawGet(rawPath);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
-import { connect } from 'node:net';
+import { type Socket, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -11,6 +11,30 @@ import { rawRequest } from './test-support.ts';
 let service: DemoService;
 let port: number;
 let workDir: string;
+
+/** Sends these bytes as they are; gives all that comes back until the service closes. */
+function exchange(text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    let reply = '';
+    socket.on('data', (chunk) => (reply += chunk));
+    socket.on('end', () => resolve(reply));
+    socket.on('error', reject);
+  });
+}
+
+/** The status of a reply's text and its headers, names in lower case. */
+function parsed(reply: string): { status: number; headers: Map<string, string> } {
+  const [head] = reply.split('\r\n\r\n', 1);
+  const [statusLine, ...lines] = head.split('\r\n');
+  const headers = new Map(
+    lines.map((line) => {
+      const colon = line.indexOf(':');
+      return [line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim()];
+    }),
+  );
+  return { status: Number(statusLine.split(' ')[1]), headers };
+}
 
 before(async () => {
   workDir = await mkdtemp(path.join(tmpdir(), 'demo-service-http-'));
@@ -66,19 +90,76 @@ describe('Host header', () => {
     }
   });
 
-  it('refuses a request without a Host header', async () => {
-    const reply = await new Promise<string>((resolve, reject) => {
-      const socket = connect(port, '127.0.0.1', () => {
-        socket.end('GET /register.php HTTP/1.0\r\n\r\n');
-      });
-      let text = '';
-      socket.on('data', (chunk) => (text += chunk));
-      socket.on('end', () => resolve(text));
-      socket.on('error', reject);
-    });
-    assert.match(reply, /^HTTP\/1\.[01] 400 /);
+  it('refuses a request without a Host header or with two of them', async () => {
+    const good = `127.0.0.1:${port}`;
+    const cases: [string, string][] = [
+      ['HTTP/1.0, no Host', 'GET /register.php HTTP/1.0\r\n\r\n'],
+      ['HTTP/1.1, no Host', 'GET /register.php HTTP/1.1\r\n\r\n'],
+      [
+        'a foreign second Host',
+        `GET /register.php HTTP/1.1\r\nHost: ${good}\r\nHost: evil.example\r\n\r\n`,
+      ],
+      [
+        'the same Host twice',
+        `GET /register.php HTTP/1.1\r\nHost: ${good}\r\nHost: ${good}\r\n\r\n`,
+      ],
+      [
+        'an API call with a second Host',
+        `POST /api/index.php HTTP/1.1\r\nHost: ${good}\r\nHost: evil.example\r\n` +
+          'Content-Type: application/x-www-form-urlencoded\r\n' +
+          `Content-Length: ${LOGIN_BODY.length}\r\n\r\n${LOGIN_BODY}`,
+      ],
+    ];
+    for (const [what, request] of cases) {
+      const reply = await exchange(request);
+      assert.equal(parsed(reply).status, 400, what);
+      assert.doesNotMatch(reply, /usid|success/, what);
+    }
   });
 });
+
+describe('request targets', () => {
+  it('serves a path and an absolute address of this service, and refuses anything else', async () => {
+    const cases: [string, number][] = [
+      ['/register.php', 200],
+      [`http://127.0.0.1:${port}/register.php`, 200],
+      [`HTTP://LOCALHOST:${port}/register.php?x=1`, 200],
+      ['*', 400],
+      ['register.php', 400],
+      ['http://evil.example/register.php', 400],
+      [`http://evil.example:${port}/register.php`, 400],
+      [`https://127.0.0.1:${port}/register.php`, 400],
+      [`http://127.0.0.1:${port + 1}/register.php`, 400],
+    ];
+    for (const [target, status] of cases) {
+      for (const method of ['GET', 'OPTIONS']) {
+        const reply = await exchange(
+          `${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`,
+        );
+        const expected = status === 200 && method === 'OPTIONS' ? 405 : status;
+        assert.equal(parsed(reply).status, expected, `${method} ${target}`);
+      }
+    }
+    const api = await exchange(
+      `POST http://evil.example/api/index.php HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+        'Content-Type: application/x-www-form-urlencoded\r\n' +
+        `Content-Length: ${LOGIN_BODY.length}\r\nConnection: close\r\n\r\n${LOGIN_BODY}`,
+    );
+    assert.equal(parsed(api).status, 400);
+    assert.doesNotMatch(api, /usid/);
+  });
+});
+
+/** The headers that forbid framing and type sniffing, as every response must carry them. */
+function assertSafetyHeaders(headers: { get(name: string): string | undefined }, what: string) {
+  const policy = headers.get('content-security-policy') ?? '';
+  assert.ok(
+    policy.split(';').some((directive) => directive.trim() === "frame-ancestors 'none'"),
+    `${what}: ${policy}`,
+  );
+  assert.equal(headers.get('x-frame-options'), 'DENY', what);
+  assert.equal(headers.get('x-content-type-options'), 'nosniff', what);
+}
 
 describe('headers of what is served', () => {
   it('forbids framing and type sniffing on every response', async () => {
@@ -102,15 +183,50 @@ describe('headers of what is served', () => {
       const res = await rawRequest(service, rawPath, { method });
       const what = `${method} ${rawPath}`;
       assert.equal(res.status, status, what);
-      const policy = String(res.headers['content-security-policy'] ?? '');
-      assert.ok(
-        policy.split(';').some((directive) => directive.trim() === "frame-ancestors 'none'"),
-        `${what}: ${policy}`,
-      );
-      assert.equal(res.headers['x-content-type-options'], 'nosniff', what);
+      assertSafetyHeaders({ get: (name) => res.headers[name]?.toString() }, what);
     }
     const refused = await rawRequest(service, '/', { headers: { Host: 'evil.example' } });
-    assert.equal(refused.headers['x-content-type-options'], 'nosniff');
+    assertSafetyHeaders({ get: (name) => refused.headers[name]?.toString() }, 'foreign Host');
+  });
+
+  it('sends them on the answers to requests Node refuses before they reach the service', async () => {
+    const host = `Host: 127.0.0.1:${port}\r\n`;
+    const cases: [string, string, number][] = [
+      ['a broken request line', 'GET /a b c\r\n\r\n', 400],
+      ['no HTTP at all', 'hello\r\n\r\n', 400],
+      ['a header without a colon', `GET / HTTP/1.1\r\n${host}Broken\r\n\r\n`, 400],
+      [
+        'headers over the limit',
+        `GET / HTTP/1.1\r\n${host}X-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+        431,
+      ],
+      ['an Expect it cannot meet', `GET / HTTP/1.1\r\n${host}Expect: nothing\r\n\r\n`, 417],
+      ['HTTP/1.1 without Host', 'GET / HTTP/1.1\r\n\r\n', 400],
+    ];
+    for (const [what, request, status] of cases) {
+      const { status: got, headers } = parsed(await exchange(request));
+      assert.equal(got, status, what);
+      assertSafetyHeaders(headers, what);
+    }
+  });
+
+  it('sends them on the answer to a client too slow to send its request', async () => {
+    // Node gives up on such a request after minutes; its error comes the same way as here.
+    const accepted = new Promise<Socket>((resolve) => service.server.once('connection', resolve));
+    const reply = new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write('GET / HTTP/1.1\r\nHo'));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const timedOut = Object.assign(new Error('Request timeout'), {
+      code: 'ERR_HTTP_REQUEST_TIMEOUT',
+    });
+    service.server.emit('clientError', timedOut, await accepted);
+    const { status, headers } = parsed(await reply);
+    assert.equal(status, 408);
+    assertSafetyHeaders(headers, 'time-out');
   });
 
   it("keeps the site pages' own policy beside the framing rule", async () => {

@@ -1,10 +1,16 @@
 // HTTP plumbing of the demo service: the API endpoint, the site's web pages,
 // the deposit QR images and, optionally, the built web app.
 
-import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import {
+  type IncomingMessage,
+  STATUS_CODES,
+  type Server,
+  type ServerResponse,
+  createServer,
+} from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import QRCode from 'qrcode';
-import { handleApiRequest, replyText } from './actions.ts';
+import { answerApiRequest, replyText } from './actions.ts';
 import { PAGES, renderPage } from './pages.ts';
 import { type DemoState, createState, findAccount } from './state.ts';
 import { type StaticSite, staticSite } from './static.ts';
@@ -39,11 +45,12 @@ export interface DemoService {
 }
 
 /**
- * On every response: no page of another site may frame what is served here, and no browser may
- * read a response as another type than the one it is sent as.
+ * On every response, those Node writes itself included: no page of another site may frame what
+ * is served here, and no browser may read a response as another type than the one it is sent as.
  */
 const SAFETY_HEADERS = {
   'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
   'X-Content-Type-Options': 'nosniff',
 };
 
@@ -62,7 +69,10 @@ function sendJson(
   body: Record<string, unknown>,
   extra = {},
 ): void {
-  const text = replyText(body);
+  sendJsonText(res, status, replyText(body), extra);
+}
+
+function sendJsonText(res: ServerResponse, status: number, text: string, extra = {}): void {
   res.writeHead(status, {
     ...CORS_HEADERS,
     'Content-Type': 'application/json; charset=utf-8',
@@ -146,7 +156,7 @@ async function handleApi(
     tooLarge(res);
     return;
   }
-  sendJson(res, 200, handleApiRequest(state, new URLSearchParams(body), accessKey));
+  sendJsonText(res, 200, answerApiRequest(state, new URLSearchParams(body), accessKey));
 }
 
 // ---------------------------------------------------------------- QR images
@@ -176,11 +186,11 @@ async function handleQr(
 async function route(
   req: IncomingMessage,
   res: ServerResponse,
+  rawPath: string,
   state: DemoState,
   accessKey: string,
   site: StaticSite | null,
 ): Promise<void> {
-  const rawPath = (req.url ?? '/').split(/[?#]/, 1)[0];
   if (rawPath === API_PATH) return handleApi(req, res, state, accessKey);
   if (req.method !== 'GET' && req.method !== 'HEAD') return methodNotAllowed(req, res, 'GET, HEAD');
 
@@ -252,18 +262,67 @@ function servedHosts(host: string, port: number): Set<string> {
   return hosts;
 }
 
-/** Answers a request without a served Host value; false when the request may go on. */
+function badRequest(req: IncomingMessage, res: ServerResponse, why: string): void {
+  sendBody(req, res, 400, 'text/plain; charset=utf-8', `Bad request: ${why}\n`, {
+    Connection: 'close',
+  });
+}
+
+/** Answers a request without one served Host value; false when the request may go on. */
 function refusedHost(req: IncomingMessage, res: ServerResponse, served: Set<string>): boolean {
-  const host = req.headers.host;
-  if (host !== undefined && served.has(host.toLowerCase())) return false;
-  if (host === undefined || host === '') {
-    sendBody(req, res, 400, 'text/plain; charset=utf-8', 'Bad request: no Host\n');
+  const hosts = req.headersDistinct['host'] ?? [];
+  const host = hosts[0];
+  if (hosts.length === 1 && served.has(host.toLowerCase())) return false;
+  if (hosts.length > 1) {
+    badRequest(req, res, 'more than one Host');
+  } else if (host === undefined || host === '') {
+    badRequest(req, res, 'no Host');
   } else {
     sendBody(req, res, 421, 'text/plain; charset=utf-8', 'Misdirected request\n', {
       Connection: 'close',
     });
   }
   return true;
+}
+
+/**
+ * The path a request names, without its query: a path as it is sent, or an absolute address of
+ * this service (which a client sends to a proxy). Null for anything else: `*`, another host.
+ */
+function requestPath(req: IncomingMessage, served: Set<string>): string | null {
+  const target = req.url ?? '';
+  if (target.startsWith('/')) return target.split(/[?#]/, 1)[0];
+  if (!/^http:\/\//i.test(target)) return null;
+  let address: URL;
+  try {
+    address = new URL(target);
+  } catch {
+    return null;
+  }
+  return served.has(address.host) ? address.pathname : null;
+}
+
+/**
+ * Node answers some broken requests itself, before any handler sees them: a request it cannot
+ * parse (400), headers over its limit (431), a client too slow to send its request (408), and
+ * more. These answers are written here instead, the same but with the safety headers.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  // A response of this connection is already on its way: a second one would garble it.
+  const inFlight = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
+  if (!socket.writable || inFlight?.headersSent) {
+    socket.destroy();
+    return;
+  }
+  const status =
+    { HPE_HEADER_OVERFLOW: 431, HPE_CHUNK_EXTENSIONS_OVERFLOW: 413, ERR_HTTP_REQUEST_TIMEOUT: 408 }[
+      error.code ?? ''
+    ] ?? 400;
+  const headers = { ...SAFETY_HEADERS, 'Content-Length': '0', Connection: 'close' };
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  const head = `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n`;
+  // Whatever else the client sends is not read: once the answer is out, the connection goes.
+  socket.end(head, () => socket.destroy());
 }
 
 /** Starts the demo service and resolves once it is listening. */
@@ -274,11 +333,20 @@ export async function createDemoService(options: DemoServiceOptions = {}): Promi
   const site = options.staticDir ? await staticSite(options.staticDir) : null;
 
   let served: Set<string> | undefined;
-  const server = createServer((req, res) => {
+  // A request without Host is refused below, with the safety headers, rather than by Node.
+  const server = createServer({ requireHostHeader: false }, (req, res) => {
     for (const [name, value] of Object.entries(SAFETY_HEADERS)) res.setHeader(name, value);
     served ??= servedHosts(host, (server.address() as AddressInfo).port);
     if (refusedHost(req, res, served)) return;
-    route(req, res, state, accessKey, site).catch((error: unknown) => failed(res, error));
+    const rawPath = requestPath(req, served);
+    if (rawPath === null) return badRequest(req, res, 'not a path');
+    route(req, res, rawPath, state, accessKey, site).catch((error: unknown) => failed(res, error));
+  });
+  server.on('clientError', answerClientError);
+  // An Expect header other than 100-continue, which Node would refuse without the headers.
+  server.on('checkExpectation', (_req: IncomingMessage, res: ServerResponse) => {
+    res.writeHead(417, { ...SAFETY_HEADERS, 'Content-Length': 0, Connection: 'close' });
+    res.end();
   });
   await listen(server, options.port ?? DEFAULT_PORT, host);
   const { port } = server.address() as AddressInfo;

@@ -4,6 +4,7 @@
 
 import { seededAddress } from './addresses.ts';
 import { AttemptLimits } from './attempts.ts';
+import { KeptReplies } from './kept-replies.ts';
 import { doge, formatDoge, unitsToNumber } from './money.ts';
 
 export const STEP_MS = 2_000;
@@ -119,6 +120,8 @@ export interface DemoState {
   nextUsid: number;
   /** Wrong tries of the accounts' secrets. */
   attempts: AttemptLimits;
+  /** The replies of operations sent with a `requestid`. */
+  kept: KeptReplies;
   /** The latest run of each package, by package id. */
   runs: Map<string, MadeRun>;
   /** How many runs' values have been made since the start. */
@@ -618,6 +621,13 @@ function seedMiner(state: DemoState, now: number, seed: MinerSeed): void {
   }
 }
 
+/** An active "Starter Miner" bought six days ago: capital 2,000 and a reward of 120. */
+function holdActiveStarter(state: DemoState, account: Account, now: number): void {
+  const boughtAt = alignToStep(now - 6 * DAY_MS - 3 * HOUR_MS);
+  account.holding = makeHolding(state, '1', 'active', boughtAt, doge(2_000), doge(120));
+  seedPurchaseRows(state, account, doge(2_000));
+}
+
 function seedOtherAccounts(state: DemoState, now: number): void {
   // A password with the characters that delimit a form body, to show they arrive intact.
   makeAccount(state, {
@@ -718,9 +728,7 @@ function seedOtherAccounts(state: DemoState, now: number): void {
       country: 'Vietnam',
       mainBalance: doge(3_000),
     });
-    const boughtAt = alignToStep(now - 6 * DAY_MS - 3 * HOUR_MS);
-    account.holding = makeHolding(state, '1', 'active', boughtAt, doge(2_000), doge(120));
-    seedPurchaseRows(state, account, doge(2_000));
+    holdActiveStarter(state, account, now);
   }
 
   // Logs in, but the service refuses to refresh it.
@@ -753,6 +761,33 @@ function seedOtherAccounts(state: DemoState, now: number): void {
       announcement: 'This announcement is hidden while the maintenance notice is shown.',
     },
   });
+}
+
+/**
+ * Accounts of their own for the browser tests of operations sent again: one per kind of
+ * operation, each able to carry its operation out more than once, so that a test can tell one
+ * from two. Nobody referred them, so the main account's network stays as it is.
+ */
+function seedRepeatAccounts(state: DemoState, now: number): void {
+  const account = (username: string, seed: Partial<Account> = {}) =>
+    makeAccount(state, {
+      username,
+      pin: DEMO_PIN,
+      registeredAt: now - 7 * DAY_MS,
+      mainBalance: doge(3_000),
+      ...seed,
+    });
+  account('oncebuyer');
+  account('oncenewpin', { pin: '' });
+  account('oncepin');
+  account('oncepassword');
+  account('oncewithdrawer');
+  const investor = account('onceinvestor');
+  investor.holding = makeHolding(state, '1', 'pending', now - 2 * DAY_MS);
+  seedPurchaseRows(state, investor, 0);
+  for (const username of ['onceupgrader', 'onceharvester', 'slowupgrader']) {
+    holdActiveStarter(state, account(username), now);
+  }
 }
 
 /**
@@ -789,12 +824,14 @@ export function createState(clock: () => number = Date.now): DemoState {
     nextHoldingId: 5001,
     nextUsid: 1001,
     attempts: new AttemptLimits(now),
+    kept: new KeptReplies(now),
     runs: new Map(),
     runsMade: 0,
   };
   const time = state.now();
   const main = seedMainAccount(state, time);
   seedOtherAccounts(state, time);
+  seedRepeatAccounts(state, time);
   for (const miner of MINERS) seedMiner(state, time, miner);
   seedNetworkBonuses(state, main);
   return state;

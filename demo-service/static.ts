@@ -37,7 +37,8 @@ export function contentType(file: string): string {
 /**
  * Splits a raw request path into decoded segments, or gives null when a
  * segment is malformed or could step outside the directory ("..", an encoded
- * slash or backslash, a NUL byte).
+ * slash or backslash, a NUL byte), or names a file or folder whose name starts
+ * with a dot, which is not served.
  */
 export function safeSegments(rawPath: string): string[] | null {
   const segments: string[] = [];
@@ -49,7 +50,7 @@ export function safeSegments(rawPath: string): string[] | null {
     } catch {
       return null;
     }
-    if (segment === '.' || segment === '..' || /[/\\\0]/.test(segment)) return null;
+    if (segment.startsWith('.') || /[/\\\0]/.test(segment)) return null;
     segments.push(segment);
   }
   return segments;

@@ -16,6 +16,16 @@ export async function post(
   fields: Record<string, string> = {},
   key = DEFAULT_ACCESS_KEY,
 ): Promise<Reply> {
+  return JSON.parse(await postText(to, action, fields, key)) as Reply;
+}
+
+/** Posts one action as `post` does; gives the reply's text as it came. */
+export async function postText(
+  to: DemoService,
+  action: string,
+  fields: Record<string, string> = {},
+  key = DEFAULT_ACCESS_KEY,
+): Promise<string> {
   const body = new URLSearchParams({ action, ...fields, privatekey: key }).toString();
   const res = await fetch(new URL('api/index.php', to.url), {
     method: 'POST',
@@ -24,7 +34,7 @@ export async function post(
   });
   assert.equal(res.status, 200);
   assert.match(res.headers.get('content-type') ?? '', /^application\/json/);
-  return (await res.json()) as Reply;
+  return res.text();
 }
 
 export interface RawReply {

@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import { newDepositAddress } from '../demo-service/addresses';
 import {
   busyLayer,
@@ -6,29 +6,23 @@ import {
   menu,
   panel,
   pressBack,
+  sendSecurityCode,
   showTab,
   tab,
   tabUrl,
   toast,
 } from './screens';
-import { fieldNames, holdRequests, recordRequests, storedKeys, watchPageErrors } from './support';
-
-const ACCESS_KEY = 'DemoKey001-DemoKey002-DemoKey003-DemoKey004';
-const PORT = process.env['E2E_PORT'] ?? 8799;
-const SITE = `http://127.0.0.1:${PORT}/`;
-
-/** Calls the demo service directly, to prepare an account the way another device would. */
-async function serviceCall(
-  request: APIRequestContext,
-  action: string,
-  fields: Record<string, string>,
-): Promise<Record<string, unknown>> {
-  const response = await request.post(`${SITE}api/index.php`, {
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    data: new URLSearchParams({ action, ...fields, privatekey: ACCESS_KEY }).toString(),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
+import {
+  ACCESS_KEY,
+  CHECK_HISTORY,
+  SITE,
+  fieldNames,
+  holdRequests,
+  recordRequests,
+  serviceCall,
+  storedKeys,
+  watchPageErrors,
+} from './support';
 
 /** Logs in, lets the Mining tab load the account, then shows the Account tab. */
 async function openAccountTab(page: Page, username: string) {
@@ -224,13 +218,8 @@ test.describe('Account tab', () => {
     await form.getByLabel('PIN').fill('1234');
     await expect(withdraw).toBeDisabled();
 
-    await form.getByRole('button', { name: 'Send Code' }).click();
-    const codeToast = toast(page, 'security code has been sent');
-    await expect(codeToast).toBeVisible();
-    const message = await codeToast.locator('.toast-message').textContent();
-    const code = /the code is (\d{6})\./.exec(message ?? '')?.[1];
-    expect(code).toBeDefined();
-    await form.getByLabel('Email Security Code').fill(code!);
+    const code = await sendSecurityCode(page, form);
+    await form.getByLabel('Email Security Code').fill(code);
     await expect(withdraw).toBeEnabled();
     await withdraw.click();
 
@@ -243,7 +232,16 @@ test.describe('Account tab', () => {
 
     const sent = bodies.filter((body) => body.get('action') === 'withdraw');
     expect(sent.map(fieldNames)).toEqual([
-      ['action', 'username', 'wdtoaddress', 'wdamount', 'wdpin', 'wdsecuritycode', 'privatekey'],
+      [
+        'action',
+        'username',
+        'wdtoaddress',
+        'wdamount',
+        'wdpin',
+        'wdsecuritycode',
+        'requestid',
+        'privatekey',
+      ],
     ]);
     expect(Object.fromEntries(sent[0])).toMatchObject({
       username: 'miner04',
@@ -287,7 +285,9 @@ test.describe('Account tab', () => {
     await expect(form).toHaveCount(0);
     await expect(menu(page, 'Change PIN')).toBeVisible();
     await expect(menu(page, 'Create New PIN')).toHaveCount(0);
-    expect(bodies.map(fieldNames)).toEqual([['action', 'username', 'createpin', 'privatekey']]);
+    expect(bodies.map(fieldNames)).toEqual([
+      ['action', 'username', 'createpin', 'requestid', 'privatekey'],
+    ]);
     expect(bodies[0].get('createpin')).toBe('2468');
     const stored = await page.evaluate(() => JSON.stringify(localStorage));
     expect(stored).not.toContain('2468');
@@ -302,8 +302,12 @@ test.describe('Account tab', () => {
     await change.getByRole('button', { name: 'Change PIN' }).click();
     await expect(toast(page, 'Your PIN has been changed.')).toBeVisible();
     await expect(change).toHaveCount(0);
+    const requestid = bodies.at(-1)?.get('requestid');
+    expect(requestid).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     expect(bodies.at(-1)?.toString()).toBe(
-      `action=changepin&username=miner12&oldpin=2468&newpin=1357&privatekey=${ACCESS_KEY}`,
+      `action=changepin&username=miner12&oldpin=2468&newpin=1357&requestid=${requestid}&privatekey=${ACCESS_KEY}`,
     );
   });
 
@@ -319,9 +323,10 @@ test.describe('Account tab', () => {
     await form.getByLabel('New Password', { exact: true }).fill('new pass+word&1');
     await form.getByLabel('Confirm New Password').fill('new pass+word&1');
 
+    // The connection breaks while the device reports one: the change may have been made.
     await page.route('**/api/index.php', (route) => route.abort('connectionrefused'));
     await submit.click();
-    await expect(toast(page, 'Connection refused please try again later!')).toBeVisible();
+    await expect(toast(page, CHECK_HISTORY)).toBeVisible();
     await expect(busyLayer(form)).toHaveCount(0);
     await page.unroute('**/api/index.php');
 

@@ -37,7 +37,7 @@ import {
   tab,
   tabUrl,
 } from './screens';
-import { type Reply, actionOf } from './support';
+import { CHECK_HISTORY, CONNECTION_REFUSED, OPERATIONS, type Reply, actionOf } from './support';
 
 // Every action of the service, answered with every hostile reply and broken exchange in turn. For
 // each case: no uncaught error, the busy indicators down, the toasts as the service wrote them
@@ -45,7 +45,6 @@ import { type Reply, actionOf } from './support';
 // reply works. The replies are made here; only read-only actions reach the demo service, so no
 // other test sees a change.
 
-const CONNECTION_REFUSED = 'Connection refused please try again later!';
 /** What the store holds under `trxpin` for an account with a PIN. */
 const PIN_SET = 'pin-set';
 const FAST = { timeout: 5000, intervals: [10, 25, 50, 100] };
@@ -309,9 +308,17 @@ interface ActionUnderTest {
   worked(h: Harness, round: number): Promise<void>;
 }
 
-function expectedToasts(subject: ActionUnderTest, outcome: Outcomes, reply?: Reply): string[] {
+function expectedToasts(
+  subject: ActionUnderTest,
+  outcome: Outcomes,
+  reply?: Reply,
+  offline = false,
+): string[] {
   const own = (() => {
-    if (outcome === 'failure') return CONNECTION_REFUSED;
+    // An operation that failed while the device reports a network may have reached the service.
+    if (outcome === 'failure') {
+      return OPERATIONS.includes(subject.action) && !offline ? CHECK_HISTORY : CONNECTION_REFUSED;
+    }
     if (outcome === 'reply') return undefined;
     if (outcome === 'refusal' && subject.toastOnRefusal === false) return undefined;
     if (outcome === 'success' && !subject.toastOnSuccess) return undefined;
@@ -335,7 +342,7 @@ async function runCase(h: Harness, subject: ActionUnderTest, c: HostileCase, rou
   // display, which may store what the service then says.
   const offline = 'offline' in c.answer;
   if (offline) await context.setOffline(true);
-  const hostileToasts = expectedToasts(subject, outcome, c.reply);
+  const hostileToasts = expectedToasts(subject, outcome, c.reply, offline);
   try {
     await h.sentOnce(subject.action, () => subject.send(h, round));
     await h.idle(subject.busy);

@@ -8,17 +8,22 @@ import {
   minedValue,
   panel,
   seconds,
+  sendSecurityCode,
   statusCard,
   tab,
   tabUrl,
   submitLogin,
   toast,
 } from './screens';
-import { answer, recordRequests, replies, watchPageErrors } from './support';
+import {
+  CHECK_HISTORY,
+  CONNECTION_REFUSED,
+  answer,
+  recordRequests,
+  replies,
+  watchPageErrors,
+} from './support';
 
-const CONNECTION_REFUSED = 'Connection refused please try again later!';
-const CHECK_HISTORY =
-  'No answer from the service. Check your transaction history before you try again.';
 const LOAD_FAILED = 'Could not load this screen. Check the connection and try again.';
 
 /** How many of the recorded bodies name this action. */
@@ -133,13 +138,8 @@ test.describe('a phone in its life', () => {
     await amount.fill('');
     await amount.pressSequentially('10');
     await form.getByLabel('PIN').fill('1234');
-    await form.getByRole('button', { name: 'Send Code' }).click();
-    const codeToast = toast(page, 'security code has been sent');
-    await expect(codeToast).toBeVisible();
-    const code = /the code is (\d{6})\./.exec(
-      (await codeToast.locator('.toast-message').textContent()) ?? '',
-    )?.[1];
-    await form.getByLabel('Email Security Code').fill(code!);
+    const code = await sendSecurityCode(page, form);
+    await form.getByLabel('Email Security Code').fill(code);
     await form.getByRole('button', { name: 'Withdraw', exact: true }).click();
     await expect.poll(() => sent(bodies, 'withdraw')).toBe(1);
     const overlay = busyLayer(form);
@@ -151,7 +151,7 @@ test.describe('a phone in its life', () => {
     await expect(overlay).toBeHidden();
     // Nothing else differs from a lost connection: the panel stays open with what was typed.
     await expect(form.getByLabel('PIN')).toHaveValue('1234');
-    await expect(form.getByLabel('Email Security Code')).toHaveValue(code!);
+    await expect(form.getByLabel('Email Security Code')).toHaveValue(code);
   });
 
   test('a lost connection shows "No connection" and its return refreshes the tab', async ({

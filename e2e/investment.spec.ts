@@ -71,6 +71,7 @@ test.describe('the investment', () => {
       'pin',
       'amount',
       'withdrawoption',
+      'requestid',
       'privatekey',
     ]);
     expect(sent?.get('withdrawoption')).toBe('miningrewardbalance');

@@ -244,3 +244,49 @@ test.describe('dialogs asked for before their code has come', () => {
     await expect(notice.getByRole('heading', { name: 'Maintenance' })).toBeVisible();
   });
 });
+
+test.describe('mining picture', () => {
+  /** The picture the mining card shows, as the browser chose it. */
+  const shown = (page: Page) =>
+    page
+      .locator('.mining-animation img')
+      .evaluate((image: HTMLImageElement) => new URL(image.currentSrc).pathname);
+  const MOVING = '/assets/images/KorvanixMining.gif';
+  const STILL = '/assets/images/KorvanixMiningStill.png';
+
+  test('moves on the tab, stands still under a panel and in the background', async ({ page }) => {
+    await login(page, 'demo', 'demo1234');
+    await expect(statusCard(page)).toBeVisible();
+    await expect.poll(() => shown(page)).toBe(MOVING);
+
+    await page.getByRole('button', { name: 'Transaction history' }).click();
+    const history = panel(page, 'Transaction History');
+    await expect(history).toBeVisible();
+    await expect.poll(() => shown(page)).toBe(STILL);
+    await history.getByRole('button', { name: 'Back' }).click();
+    await expect(history).toBeHidden();
+    await expect.poll(() => shown(page)).toBe(MOVING);
+
+    // The App plugin's browser side takes the page being hidden for the app's pause.
+    const visibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+        Object.defineProperty(document, 'hidden', {
+          value: value === 'hidden',
+          configurable: true,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await visibility('hidden');
+    await expect.poll(() => shown(page)).toBe(STILL);
+    await visibility('visible');
+    await expect.poll(() => shown(page)).toBe(MOVING);
+  });
+
+  test('stands still with reduced motion', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await login(page, 'demo', 'demo1234');
+    await expect(statusCard(page)).toBeVisible();
+    await expect.poll(() => shown(page)).toBe(STILL);
+  });
+});

@@ -116,6 +116,11 @@ export function minedValue(page: Page): Locator {
   return page.locator('app-tab1 .mined-value');
 }
 
+/** The bell beside the Mining tab's countdown: the reminders before the run's end. */
+export function reminderBell(page: Page): Locator {
+  return page.getByRole('button', { name: 'Remind me before mining stops' });
+}
+
 /** The seconds of a countdown text "hh:mm:ss". */
 export function seconds(text: string): number {
   const [h, m, s] = text.split(':').map(Number);
@@ -131,9 +136,69 @@ export async function openDetails(page: Page): Promise<Locator> {
   return details;
 }
 
+/** Shows the Account tab and opens the panel of one of its menu entries. */
+export async function openAccountPanel(page: Page, entry: string, title = entry): Promise<Locator> {
+  await showTab(page, 'Account');
+  await menu(page, entry).click();
+  return panel(page, title);
+}
+
+/** Types an amount and a PIN into the add-investment or upgrade dialog, once it is there. */
+export async function fillInvestment(
+  page: Page,
+  kind: 'addinvestment' | 'upgradeinvestment',
+  amount: string,
+  pin = '1234',
+): Promise<Locator> {
+  const form = dialog(page, kind);
+  await form.locator('ion-input').first().locator('input').fill(amount);
+  await form.locator('input[type="password"]').fill(pin);
+  return form;
+}
+
+/** Opens the withdraw-investment dialog from Mining Details and fills in a reward withdrawal. */
+export async function fillRewardWithdrawal(
+  page: Page,
+  amount: string,
+  pin = '1234',
+): Promise<Locator> {
+  const details = await openDetails(page);
+  await details.getByRole('button', { name: 'Withdraw' }).click();
+  const form = dialog(page, 'withdraw-investment');
+  await form.locator('ion-select').click();
+  await page.locator('ion-popover').getByText('Mining Reward Balance').click();
+  await expect(page.locator('ion-popover')).toBeHidden();
+  await form.locator('ion-input').first().locator('input').fill(amount);
+  await form.locator('input[type="password"]').fill(pin);
+  return form;
+}
+
 /** An entry of the Buy Mining Package catalogue. */
 export function packageEntry(page: Page, name: string): Locator {
   return panel(page, 'Buy Mining Package').locator('.package-entry').filter({ hasText: name });
+}
+
+/** Logs out from the Account tab's menu, confirmed, and waits for the login screen. */
+export async function logOut(page: Page): Promise<void> {
+  await showTab(page, 'Account');
+  await menu(page, 'Logout').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('app-tabs')).toHaveCount(0);
+}
+
+/**
+ * Taps "Send Code" in the Withdraw panel and gives the security code that the demo service's toast
+ * names (it sends no e-mail).
+ */
+export async function sendSecurityCode(page: Page, form: Locator): Promise<string> {
+  await form.getByRole('button', { name: 'Send Code' }).click();
+  const codeToast = toast(page, 'security code has been sent');
+  await expect(codeToast).toBeVisible();
+  const message = await codeToast.locator('.toast-message').textContent();
+  const code = /the code is (\d{6})\./.exec(message ?? '')?.[1];
+  expect(code, message ?? '').toBeDefined();
+  return code!;
 }
 
 /** Presses the hardware back button (Ionic listens for the `backbutton` document event). */

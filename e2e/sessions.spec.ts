@@ -6,10 +6,14 @@ import {
   busyLayer,
   countdown,
   dialog,
+  fillInvestment,
+  fillRewardWithdrawal,
   login,
+  logOut,
   loginAndLoad,
   menu,
   minedValue,
+  openAccountPanel,
   openDetails,
   packageEntry,
   panel,
@@ -139,14 +143,6 @@ async function holdNext<A extends string>(
       await finished;
     },
   };
-}
-
-async function logOut(page: Page) {
-  await showTab(page, 'Account');
-  await menu(page, 'Logout').click();
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await expect(page).toHaveURL(/\/login$/);
-  await expect(page.locator('app-tabs')).toHaveCount(0);
 }
 
 const SCREENS = ['app-tabs', 'app-tab1', 'app-tab2', 'app-tab3'];
@@ -356,12 +352,6 @@ interface DoubleTap {
   reach(page: Page): Promise<Locator>;
 }
 
-async function openAccountPanel(page: Page, entry: string, title = entry) {
-  await showTab(page, 'Account');
-  await menu(page, entry).click();
-  return panel(page, title);
-}
-
 const DOUBLE_TAPS: DoubleTap[] = [
   {
     button: 'Submit of the PIN dialog',
@@ -382,9 +372,7 @@ const DOUBLE_TAPS: DoubleTap[] = [
     account: (reply) => (reply.package.status = 'pending'),
     async reach(page) {
       await page.getByRole('button', { name: '+ Add Mining Investment' }).click();
-      const form = dialog(page, 'addinvestment');
-      await form.locator('ion-input').first().locator('input').fill('500');
-      await form.locator('input[type="password"]').fill('1234');
+      const form = await fillInvestment(page, 'addinvestment', '500');
       return form.getByRole('button', { name: 'Pay Now' });
     },
   },
@@ -394,9 +382,7 @@ const DOUBLE_TAPS: DoubleTap[] = [
     async reach(page) {
       const details = await openDetails(page);
       await details.getByRole('button', { name: 'Upgrade' }).click();
-      const form = dialog(page, 'upgradeinvestment');
-      await form.locator('ion-input').first().locator('input').fill('600');
-      await form.locator('input[type="password"]').fill('1234');
+      const form = await fillInvestment(page, 'upgradeinvestment', '600');
       return form.getByRole('button', { name: 'Pay Now' });
     },
   },
@@ -404,14 +390,7 @@ const DOUBLE_TAPS: DoubleTap[] = [
     button: 'Withdraw Now of the withdraw-investment dialog',
     action: 'withdrawinvestment',
     async reach(page) {
-      const details = await openDetails(page);
-      await details.getByRole('button', { name: 'Withdraw' }).click();
-      const form = dialog(page, 'withdraw-investment');
-      await form.locator('ion-select').click();
-      await page.locator('ion-popover').getByText('Mining Reward Balance').click();
-      await expect(page.locator('ion-popover')).toBeHidden();
-      await form.locator('ion-input').first().locator('input').fill('50');
-      await form.locator('input[type="password"]').fill('1234');
+      const form = await fillRewardWithdrawal(page, '50');
       return form.getByRole('button', { name: 'Withdraw Now' });
     },
   },

@@ -1,8 +1,44 @@
-import { Page, Request, Route } from '@playwright/test';
+import { APIRequestContext, Page, Request, Route } from '@playwright/test';
 
 // What passes between the app and the service, and what the page keeps: the requests the app
-// sent, the replies it received, replies held back or edited on their way, uncaught errors and
-// the local store. What a person sees and does on the screens is in `screens.ts`.
+// sent, the replies it received, replies held back or edited on their way, uncaught errors, the
+// local store and the notifications the page shows. What a person sees and does on the screens is
+// in `screens.ts`.
+
+/** The demo service the tests run against, serving the app too. */
+export const SITE = `http://127.0.0.1:${process.env['E2E_PORT'] ?? 8799}/`;
+export const ACCESS_KEY = 'DemoKey001-DemoKey002-DemoKey003-DemoKey004';
+
+/** Calls the demo service directly, as another device would: to prepare an account or look. */
+export async function serviceCall(
+  request: APIRequestContext,
+  action: string,
+  fields: Record<string, string>,
+): Promise<Record<string, unknown>> {
+  const response = await request.post(`${SITE}api/index.php`, {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    data: new URLSearchParams({ action, ...fields, privatekey: ACCESS_KEY }).toString(),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** The toast of a request that yielded no reply. */
+export const CONNECTION_REFUSED = 'Connection refused please try again later!';
+/** The toast of an operation that may have reached the service all the same. */
+export const CHECK_HISTORY =
+  'No answer from the service. Check your transaction history before you try again.';
+
+/** The operations that move money or change a credential: they carry a `requestid`. */
+export const OPERATIONS: readonly string[] = [
+  'buypackagedoge',
+  'withdrawinvestment',
+  'addmininginvestment',
+  'upgrademininginvestment',
+  'withdraw',
+  'changepassword',
+  'createpin',
+  'changepin',
+];
 
 /** A reply of the service as the tests read it: JSON, its fields looked up by name. */
 export type Reply = Record<string, unknown>;
@@ -15,6 +51,8 @@ export interface AccountPackage {
   balance?: string;
   amount?: string;
   starttime?: number;
+  timenow?: number;
+  endtime?: number;
 }
 
 /** The account's reply (`getuserinfo`), with the fields the tests read or change. */
@@ -131,4 +169,48 @@ export function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')),
   );
+}
+
+/** A notification the page showed, as the device shows it. */
+export interface ShownNotification {
+  title: string;
+  body: string;
+}
+
+/**
+ * Watches the notifications the page shows through the browser's Notification API (call it before
+ * the page loads): `shown()` lists them in the order made, `tap(title)` taps the one of that title.
+ * A browser without a notification service of its own (headless Chromium) makes them and shows
+ * nothing, so they are read where the page makes them.
+ */
+export async function watchNotifications(page: Page) {
+  await page.addInitScript(() => {
+    const made: Notification[] = [];
+    Object.defineProperty(window, 'shownNotifications', { value: made });
+    window.Notification = new Proxy(window.Notification, {
+      construct(target, args: ConstructorParameters<typeof Notification>) {
+        const notification = Reflect.construct(target, args) as Notification;
+        // An empty one is how the plugin tells whether the browser has notifications at all.
+        if (args[0] !== '') made.push(notification);
+        return notification;
+      },
+    });
+  });
+  type Watched = Window & { shownNotifications: Notification[] };
+  return {
+    shown: (): Promise<ShownNotification[]> =>
+      page.evaluate(() =>
+        (window as unknown as Watched).shownNotifications.map(({ title, body }) => ({
+          title,
+          body,
+        })),
+      ),
+    tap: (title: string): Promise<void> =>
+      page.evaluate((title) => {
+        const made = (window as unknown as Watched).shownNotifications;
+        made
+          .find((notification) => notification.title === title)
+          ?.dispatchEvent(new Event('click'));
+      }, title),
+  };
 }

@@ -605,7 +605,7 @@ async function pixels(page, picture, w, h) {
   return new Uint8Array(Buffer.from(b64, 'base64'));
 }
 
-async function saveMiningGif(page, file, frameCount = 18) {
+async function saveMiningGif(page, file, stillFile, frameCount = 18) {
   const [w, h] = [480, 360];
   const frames = [];
   for (let i = 0; i < frameCount; i++)
@@ -624,6 +624,15 @@ async function saveMiningGif(page, file, frameCount = 18) {
   });
   gif.finish();
   await writeFile(path.join(outDir, file), gif.bytes());
+
+  // The animation's first frame, still: shown while the picture stands (reduced motion, a panel
+  // over the tab, the app in the background), so that it starts moving again from what it shows.
+  await saveStill(
+    page,
+    path.join(outDir, stillFile),
+    { w, h, svg: miningFrame(0) },
+    { type: 'png' },
+  );
 
   // ARTWORK_PREVIEW=/tmp/frame.png also writes one frame as a PNG, for a quick look.
   const preview = process.env.ARTWORK_PREVIEW;
@@ -655,6 +664,7 @@ async function main() {
   ].map(([file, draw, shot]) => [path.join(nativeDir, file), draw, shot]);
   const stills = nativeOnly ? nativeStills : [...appStills, ...nativeStills];
   const gif = path.join(outDir, 'KorvanixMining.gif');
+  const still = path.join(outDir, 'KorvanixMiningStill.png');
 
   await mkdir(outDir, { recursive: true });
   await mkdir(nativeDir, { recursive: true });
@@ -662,12 +672,12 @@ async function main() {
   try {
     const page = await browser.newPage();
     for (const [file, draw, shot] of stills) await saveStill(page, file, draw(), shot);
-    if (!nativeOnly) await saveMiningGif(page, path.basename(gif));
+    if (!nativeOnly) await saveMiningGif(page, path.basename(gif), path.basename(still));
   } finally {
     await browser.close();
   }
 
-  for (const file of [...stills.map(([file]) => file), ...(nativeOnly ? [] : [gif])]) {
+  for (const file of [...stills.map(([file]) => file), ...(nativeOnly ? [] : [gif, still])]) {
     const { size } = await stat(file);
     const name = path.relative(root, file);
     console.log(`${name.padEnd(44)} ${(size / 1024).toFixed(1).padStart(7)} KB`);

@@ -7,7 +7,8 @@
 //   - a Capacitor plugin of package.json is missing from Android's plugin list
 //     (capacitor.plugins.json, written by sync) or from iOS's Package.swift,
 //   - the app id or name of a native project differs from capacitor.config.json,
-//   - a launcher icon or splash screen size is missing or has the wrong size,
+//   - a launcher icon or splash screen size is missing or has the wrong size, or the notification
+//     icon that capacitor.config.json names is no Android drawable,
 //   - a store setting is lost (clear text beyond the loopback addresses, web debugging, the splash
 //     screen hiding by itself, the status bar's style and colour).
 // It prints what it checked. NATIVE_CHECK_SKIP_BUILD=1 reuses the web bundle already built in the
@@ -441,11 +442,28 @@ export function checkArtwork(dir) {
         ...expectPng(dir, `${splashSet}/${image.filename}`, IOS_SPLASH_SIDE, IOS_SPLASH_SIDE),
       );
   }
+  // Android draws a notification's small icon in the status bar; without the one named, the
+  // plugin falls back to the system's information sign.
+  const smallIcon = readJson(dir, 'capacitor.config.json').plugins?.LocalNotifications?.smallIcon;
+  if (smallIcon) {
+    const drawables = readdirSync(path.join(dir, ANDROID_RES)).filter((d) =>
+      d.startsWith('drawable'),
+    );
+    const found = drawables.some((d) =>
+      ['xml', 'png'].some((ext) => exists(dir, `${ANDROID_RES}/${d}/${smallIcon}.${ext}`)),
+    );
+    if (!found) {
+      problems.push(
+        `capacitor.config.json: LocalNotifications.smallIcon "${smallIcon}" is no drawable of ${ANDROID_RES}`,
+      );
+    }
+  }
   return {
     title: 'Icons and splash screens',
     checked:
       `Android: ${androidIcons} launcher icons (${Object.keys(ANDROID_DENSITIES).join(', ')}), the adaptive icon, ` +
-      `${androidSplashes} splash screens; iOS: the ${IOS_ICON_SIDE}×${IOS_ICON_SIDE} icon without transparency, ` +
+      `${androidSplashes} splash screens${smallIcon ? `, the notification icon ${smallIcon}` : ''}; ` +
+      `iOS: the ${IOS_ICON_SIDE}×${IOS_ICON_SIDE} icon without transparency, ` +
       `${IOS_SPLASH_SCALES.length} splash screens of ${IOS_SPLASH_SIDE}×${IOS_SPLASH_SIDE}`,
     problems,
   };

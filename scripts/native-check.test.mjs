@@ -101,7 +101,7 @@ test('passes on the repository as it is, printing what it checked', async () => 
     /✓ Committed projects are what sync makes: \d+ committed files/,
     /✓ Plugins of package\.json in both native projects: \d+ plugins .*@capacitor\/network/,
     /✓ App id and name: com\.korvanix\.mining, "Korvanix Mining"/,
-    /✓ Icons and splash screens: Android: 24 launcher icons/,
+    /✓ Icons and splash screens: Android: 24 launcher icons.*the notification icon ic_stat_reminder/,
     /✓ Store settings: /,
     /native:check: passed/,
   ]) {
@@ -183,6 +183,13 @@ describe('fails, naming what is missing or wrong, when', { concurrency }, () => 
       name: 'an Android splash screen size is removed',
       change: (dir) => unlinkSync(path.join(dir, RES, 'drawable-land-xhdpi/splash.png')),
       expected: [`${RES}/drawable-land-xhdpi/splash.png (1280×720) is missing`],
+    },
+    {
+      name: 'the notification icon is removed',
+      change: (dir) => unlinkSync(path.join(dir, RES, 'drawable/ic_stat_reminder.xml')),
+      expected: [
+        `capacitor.config.json: LocalNotifications.smallIcon "ic_stat_reminder" is no drawable of ${RES}`,
+      ],
     },
     {
       name: 'the iOS icon is removed',

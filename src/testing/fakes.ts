@@ -3,6 +3,11 @@ import { Subject, Subscription } from 'rxjs';
 import { vi } from 'vitest';
 import { NetworkBackend } from '../app/platform/connectivity';
 import { DevicePlatform } from '../app/platform/device-platform';
+import {
+  LocalNotifier,
+  ReplaceOutcome,
+  TimedNotification,
+} from '../app/platform/local-notifications';
 import { Navigation } from '../app/platform/navigation';
 import { PreferencesBackend } from '../app/platform/preferences';
 import { SystemBrowser } from '../app/platform/system-browser';
@@ -15,9 +20,9 @@ export interface SentRequest {
   action: string;
   fields: Fields;
   reply(reply: ServiceReply): void;
-  /** No reply object: the connection failed. */
+  /** No reply object: the connection failed, the device reporting no network. */
   fail(): void;
-  /** No answer within the client's time limit. */
+  /** No answer within the client's time limit (or a failure while the device has a network). */
   timeOut(): void;
 }
 
@@ -89,6 +94,13 @@ export class MemoryPreferences {
   }
 }
 
+/** Adds a listener to a set; the function returned takes it out again. */
+function listenIn(listeners: Set<() => void>, action: () => void): () => void {
+  const listener = () => action();
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
 /** The device services, recorded; the back button is pressed with `pressBack`. */
 export class FakePlatform {
   desktop = true;
@@ -103,10 +115,10 @@ export class FakePlatform {
   styleStatusBar = vi.fn(() => Promise.resolve());
   hideSplash = vi.fn(() => Promise.resolve());
   exitApp = () => this.exits();
-  private readonly pauses: (() => void)[] = [];
-  private readonly resumes: (() => void)[] = [];
-  onPause = (action: () => void) => void this.pauses.push(action);
-  onResume = (action: () => void) => void this.resumes.push(action);
+  private readonly pauses = new Set<() => void>();
+  private readonly resumes = new Set<() => void>();
+  onPause = (action: () => void) => listenIn(this.pauses, action);
+  onResume = (action: () => void) => listenIn(this.resumes, action);
 
   /** The app goes to the background. */
   pause(): void {
@@ -154,6 +166,38 @@ export class FakeNetwork {
   }
 }
 
+/**
+ * The device's scheduled notifications: `pending` is what it holds, by id. `permission` answers
+ * the request to notify, `allowed` says whether it may notify now, `exact` whether exact alarms
+ * are allowed; a tap on a notification is `tap()`.
+ */
+export class FakeNotifier {
+  permission = true;
+  allowed = true;
+  exact = true;
+  readonly pending = new Map<number, TimedNotification>();
+  private readonly taps = new Subject<void>();
+  readonly tapped = this.taps.asObservable();
+
+  requestPermission = vi.fn(() => Promise.resolve(this.permission));
+  exactAlarms = vi.fn(() => Promise.resolve(this.exact));
+  replace = vi.fn((ids: readonly number[], notifications: readonly TimedNotification[]) => {
+    for (const id of ids) this.pending.delete(id);
+    let outcome: ReplaceOutcome = 'done';
+    if (notifications.length > 0 && !this.allowed) outcome = 'refused';
+    else for (const notification of notifications) this.pending.set(notification.id, notification);
+    return Promise.resolve(outcome);
+  });
+  cancelAll = vi.fn(() => {
+    this.pending.clear();
+    return Promise.resolve();
+  });
+
+  tap(): void {
+    this.taps.next();
+  }
+}
+
 export function fakeNavigation() {
   return {
     forwardWithoutAnimation: vi.fn(() => Promise.resolve(true)),
@@ -184,6 +228,7 @@ export function screenFakes(preferences = new MemoryPreferences()) {
     confirm: { ask: vi.fn<(action: () => void) => Promise<void>>(() => Promise.resolve()) },
     browser: { open: vi.fn<(url: string) => void>() },
     network: new FakeNetwork(),
+    notifier: new FakeNotifier(),
   };
   const providers: Provider[] = [
     { provide: ServiceClient, useValue: fakes.service },
@@ -195,6 +240,7 @@ export function screenFakes(preferences = new MemoryPreferences()) {
     { provide: ConfirmAlert, useValue: fakes.confirm },
     { provide: SystemBrowser, useValue: fakes.browser },
     { provide: NetworkBackend, useValue: fakes.network },
+    { provide: LocalNotifier, useValue: fakes.notifier },
   ];
   return { fakes, providers };
 }

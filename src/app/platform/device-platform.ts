@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -53,14 +53,17 @@ export class DevicePlatform {
     return this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, action);
   }
 
-  /** The app goes to the background (in a browser: the page is hidden). */
-  onPause(action: () => void): void {
-    void App.addListener('pause', action).catch(() => undefined);
+  /**
+   * The app goes to the background (in a browser: the page is hidden). Returns a function that
+   * ends the listening.
+   */
+  onPause(action: () => void): () => void {
+    return ending((active) => App.addListener('pause', active(action)));
   }
 
-  /** The app comes back to the foreground (in a browser: the page is shown again). */
-  onResume(action: () => void): void {
-    void App.addListener('resume', action).catch(() => undefined);
+  /** The app comes back to the foreground (in a browser: the page is shown again); as `onPause`. */
+  onResume(action: () => void): () => void {
+    return ending((active) => App.addListener('resume', active(action)));
   }
 
   /** Status bar with dark content on a light "#f4f4f4" background. */
@@ -87,4 +90,21 @@ export class DevicePlatform {
     if (!Capacitor.isNativePlatform()) return;
     void App.exitApp().catch(() => undefined);
   }
+}
+
+/**
+ * A plugin listener that can be ended, even before the plugin has registered it: `active` wraps
+ * the action so that it does nothing once ended.
+ */
+function ending(
+  add: (active: (action: () => void) => () => void) => Promise<PluginListenerHandle>,
+): () => void {
+  let ended = false;
+  const handle = add((action) => () => {
+    if (!ended) action();
+  }).catch(() => undefined);
+  return () => {
+    ended = true;
+    void handle.then((listener) => listener?.remove());
+  };
 }

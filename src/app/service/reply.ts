@@ -17,8 +17,8 @@ export type ServiceOutcome =
 export const CONNECTION_REFUSED = 'Connection refused please try again later!';
 
 /**
- * The toast of an operation that moves money or changes a credential and got no answer in time:
- * the service may have carried it out all the same.
+ * The toast of an operation that moves money or changes a credential and got no answer in time,
+ * or failed while the device reports a network: the service may have carried it out all the same.
  */
 export const NO_ANSWER_CHECK_HISTORY =
   'No answer from the service. Check your transaction history before you try again.';

@@ -1,8 +1,14 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
+import { FakeNetwork } from '../../testing/fakes';
+import { Connectivity, NetworkBackend } from '../platform/connectivity';
 import { CONNECTION_REFUSED, NO_ANSWER_CHECK_HISTORY, ServiceOutcome } from './reply';
 import {
   AHEAD_KEPT_MS,
@@ -14,6 +20,32 @@ import {
 import { APP_SETTINGS } from './settings';
 
 const KEY = 'Abcdefghij-0123456789-KLMNOPQRST-a1b2c3d4e5';
+const URL = 'https://svc.example/api/index.php';
+// Taken before any test fakes the timers: an operation's id is made on a later turn of the loop.
+const realTimeout = globalThis.setTimeout;
+
+const MONEY_AND_CREDENTIALS = [
+  'buypackagedoge',
+  'withdrawinvestment',
+  'addmininginvestment',
+  'upgrademininginvestment',
+  'withdraw',
+  'changepassword',
+  'createpin',
+  'changepin',
+];
+const OTHERS = [
+  'login',
+  'getuserinfo',
+  'getminingdata',
+  'getpackagedogelist',
+  'checkpin',
+  'getminingdetails',
+  'gettrxdogehistory',
+  'getnetworkinfo',
+  'createdogeaddress',
+  'sendemailsecuritycode',
+];
 
 describe('the request body', () => {
   it.each<[string, Fields, string]>([
@@ -85,8 +117,10 @@ describe('the request body', () => {
 describe('ServiceClient', () => {
   let client: ServiceClient;
   let http: HttpTestingController;
+  let network: FakeNetwork;
 
   beforeEach(() => {
+    network = new FakeNetwork();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -95,6 +129,7 @@ describe('ServiceClient', () => {
           provide: APP_SETTINGS,
           useValue: { siteBaseUrl: 'https://svc.example/', apiAccessKey: KEY },
         },
+        { provide: NetworkBackend, useValue: network },
       ],
     });
     client = TestBed.inject(ServiceClient);
@@ -103,7 +138,26 @@ describe('ServiceClient', () => {
 
   afterEach(() => http.verify());
 
-  function send(action = 'getuserinfo'): {
+  /** The one request sent by now; an operation's goes out once its id is made. */
+  async function sentRequest(): Promise<TestRequest> {
+    for (let turn = 0; turn < 50; turn++) {
+      const requests = http.match(URL);
+      if (requests.length > 0) {
+        expect(requests).toHaveLength(1);
+        return requests[0];
+      }
+      await new Promise((resolve) => realTimeout(resolve, 0));
+    }
+    throw new Error('nothing was sent');
+  }
+
+  function send(
+    action = 'getuserinfo',
+    fields: Fields = [
+      ['username', 'alice'],
+      ['deviceid', 1],
+    ],
+  ): {
     outcomes: ServiceOutcome[];
     inZone: boolean[];
     completed: () => boolean;
@@ -111,19 +165,14 @@ describe('ServiceClient', () => {
     const outcomes: ServiceOutcome[] = [];
     const inZone: boolean[] = [];
     let done = false;
-    client
-      .postAction(action, [
-        ['username', 'alice'],
-        ['deviceid', 1],
-      ])
-      .subscribe({
-        next: (outcome) => {
-          outcomes.push(outcome);
-          inZone.push(NgZone.isInAngularZone());
-        },
-        error: () => outcomes.push({ kind: 'failure', notice: 'an error' }),
-        complete: () => (done = true),
-      });
+    client.postAction(action, fields).subscribe({
+      next: (outcome) => {
+        outcomes.push(outcome);
+        inZone.push(NgZone.isInAngularZone());
+      },
+      error: () => outcomes.push({ kind: 'failure', notice: 'an error' }),
+      complete: () => (done = true),
+    });
     return { outcomes, inZone, completed: () => done };
   }
 
@@ -187,6 +236,10 @@ describe('ServiceClient', () => {
     it.each<[string, () => void]>([
       ['another action comes first', () => void client.postAction('login', USER).subscribe()],
       [
+        'an operation comes first',
+        () => client.postAction('withdraw', USER).subscribe().unsubscribe(),
+      ],
+      [
         'the same action with other fields comes first',
         () => void client.postAction('getuserinfo', [['username', 'bob']]).subscribe(),
       ],
@@ -212,41 +265,162 @@ describe('ServiceClient', () => {
     });
   });
 
+  describe('an operation that moves money or changes a credential', () => {
+    const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+    const CHANGE_PIN: Fields = [
+      ['username', 'alice'],
+      ['oldpin', '12&4'],
+      ['newpin', '56 8'],
+    ];
+    const upgrade = (amount: string): Fields => [
+      ['username', 'alice'],
+      ['packagedogeid', '5001'],
+      ['pin', '1234'],
+      ['amount', amount],
+    ];
+
+    /** Sends the operation and gives the id it went with, leaving its request to the test. */
+    async function sendOperation(fields: Fields, action = 'upgrademininginvestment') {
+      const sent = send(action, fields);
+      const request = await sentRequest();
+      const body = new URLSearchParams(request.request.body as string);
+      return { ...sent, request, id: body.get('requestid') };
+    }
+
+    it.each(MONEY_AND_CREDENTIALS)(
+      '%s carries a new id after its own fields and before privatekey',
+      async (action) => {
+        const { request, id } = await sendOperation(CHANGE_PIN, action);
+        expect(id).toMatch(UUID);
+        expect(request.request.body).toBe(
+          `action=${action}&username=alice&oldpin=12%264&newpin=56+8&requestid=${id}&privatekey=${KEY}`,
+        );
+        request.flush('{"success":1}');
+      },
+    );
+
+    it.each(OTHERS)('%s carries no id', async (action) => {
+      send(action);
+      const request = await sentRequest();
+      expect(request.request.body).toBe(
+        `action=${action}&username=alice&deviceid=1&privatekey=${KEY}`,
+      );
+      request.flush('{"success":1}');
+    });
+
+    describe('after each outcome', () => {
+      beforeEach(() => vi.useFakeTimers());
+      afterEach(() => vi.useRealTimers());
+
+      const offline = () => {
+        TestBed.inject(Connectivity).start();
+        network.change(false);
+      };
+      it.each<[string, (request: TestRequest) => void, ServiceOutcome, 'same id' | 'new id']>([
+        [
+          'a success',
+          (r) => r.flush('{"success":1}'),
+          { kind: 'reply', reply: { success: 1 } },
+          'new id',
+        ],
+        [
+          'a refusal',
+          (r) => r.flush('{"success":0}'),
+          { kind: 'reply', reply: { success: 0 } },
+          'new id',
+        ],
+        [
+          'no answer in time',
+          () => vi.advanceTimersByTime(REQUEST_TIME_LIMIT_MS),
+          { kind: 'failure', notice: NO_ANSWER_CHECK_HISTORY },
+          'same id',
+        ],
+        [
+          'a broken connection',
+          (r) => r.error(new ProgressEvent('error')),
+          { kind: 'failure', notice: NO_ANSWER_CHECK_HISTORY },
+          'same id',
+        ],
+        [
+          'HTTP 502',
+          (r) => r.flush('', { status: 502, statusText: 'Bad Gateway' }),
+          { kind: 'failure', notice: NO_ANSWER_CHECK_HISTORY },
+          'same id',
+        ],
+        [
+          'an HTML page',
+          (r) => r.flush('<html>Sign in to this network</html>'),
+          { kind: 'failure', notice: NO_ANSWER_CHECK_HISTORY },
+          'same id',
+        ],
+        [
+          'a failure with no network reported',
+          (r) => {
+            offline();
+            r.error(new ProgressEvent('error'));
+          },
+          { kind: 'failure', notice: CONNECTION_REFUSED },
+          'same id',
+        ],
+      ])(
+        '%s: the outcome, and the same operation sent again goes with the %s',
+        async (_, answer, outcome, next) => {
+          const first = await sendOperation(upgrade('600'));
+          answer(first.request);
+          expect(first.outcomes).toEqual([outcome]);
+          const again = await sendOperation(upgrade('600'));
+          if (next === 'same id') expect(again.id).toBe(first.id);
+          else expect(again.id).not.toBe(first.id);
+          again.request.flush('{"success":1}');
+        },
+      );
+    });
+
+    it('keeps the id of each unanswered operation apart, until its own reply', async () => {
+      const unanswered = async (fields: Fields) => {
+        const sent = await sendOperation(fields);
+        sent.request.error(new ProgressEvent('error'));
+        return sent.id;
+      };
+      const first = await unanswered(upgrade('600'));
+      const other = await unanswered(upgrade('700'));
+      expect(other).not.toBe(first);
+      const pin = await unanswered(CHANGE_PIN);
+      expect(await unanswered(upgrade('600'))).toBe(first);
+
+      const retry = await sendOperation(upgrade('600'));
+      expect(retry.id).toBe(first);
+      retry.request.flush('{"success":1,"message":"kept"}');
+      expect(retry.outcomes).toEqual([{ kind: 'reply', reply: { success: 1, message: 'kept' } }]);
+      const next = await sendOperation(upgrade('600'));
+      expect([first, other, pin]).not.toContain(next.id);
+      next.request.flush('{"success":1}');
+      expect(await unanswered(upgrade('700'))).toBe(other);
+      // Other actions with the same fields are other operations.
+      const sameFields = await sendOperation(upgrade('700'), 'addmininginvestment');
+      expect(sameFields.id).not.toBe(other);
+      sameFields.request.flush('{"success":1}');
+    });
+
+    it('sends nothing once the caller has stopped listening before the id was made', async () => {
+      client.postAction('withdraw', CHANGE_PIN).subscribe().unsubscribe();
+      for (let turn = 0; turn < 10; turn++) await new Promise((r) => realTimeout(r, 0));
+      http.expectNone(URL);
+    });
+  });
+
   describe('with no answer', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
-
-    const MONEY_AND_CREDENTIALS = [
-      'buypackagedoge',
-      'withdrawinvestment',
-      'addmininginvestment',
-      'upgrademininginvestment',
-      'withdraw',
-      'changepassword',
-      'createpin',
-      'changepin',
-    ];
-    const OTHERS = [
-      'login',
-      'getuserinfo',
-      'getminingdata',
-      'getpackagedogelist',
-      'checkpin',
-      'getminingdetails',
-      'gettrxdogehistory',
-      'getnetworkinfo',
-      'createdogeaddress',
-      'sendemailsecuritycode',
-    ];
 
     it.each([
       ...MONEY_AND_CREDENTIALS.map((action) => [action, NO_ANSWER_CHECK_HISTORY]),
       ...OTHERS.map((action) => [action, CONNECTION_REFUSED]),
     ])(
       '%s: fails once at the time limit with its notice and drops a late reply',
-      (action, notice) => {
+      async (action, notice) => {
         const { outcomes, completed } = send(action);
-        const request = http.expectOne('https://svc.example/api/index.php');
+        const request = await sentRequest();
         vi.advanceTimersByTime(REQUEST_TIME_LIMIT_MS - 1);
         expect(outcomes).toEqual([]);
         vi.advanceTimersByTime(1);
@@ -258,17 +432,11 @@ describe('ServiceClient', () => {
       },
     );
 
-    it('a refused connection of a money operation keeps the usual notice', () => {
+    it('a reply just inside the limit is the outcome, and no failure follows', async () => {
       const { outcomes } = send('withdraw');
-      http.expectOne('https://svc.example/api/index.php').error(new ProgressEvent('error'));
-      vi.advanceTimersByTime(REQUEST_TIME_LIMIT_MS * 2);
-      expect(outcomes).toEqual([{ kind: 'failure', notice: CONNECTION_REFUSED }]);
-    });
-
-    it('a reply just inside the limit is the outcome, and no failure follows', () => {
-      const { outcomes } = send('withdraw');
+      const request = await sentRequest();
       vi.advanceTimersByTime(REQUEST_TIME_LIMIT_MS - 1);
-      http.expectOne('https://svc.example/api/index.php').flush('{"success":1}');
+      request.flush('{"success":1}');
       vi.advanceTimersByTime(REQUEST_TIME_LIMIT_MS);
       expect(outcomes).toEqual([{ kind: 'reply', reply: { success: 1 } }]);
     });

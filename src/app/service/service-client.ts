@@ -1,6 +1,8 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, NgZone, inject } from '@angular/core';
-import { Observable, ReplaySubject, Subscriber, catchError, map, of } from 'rxjs';
+import { Observable, ReplaySubject, Subscriber, Subscription, catchError, map, of } from 'rxjs';
+import { Connectivity } from '../platform/connectivity';
+import { OperationIds } from './operation-ids';
 import { APP_SETTINGS } from './settings';
 import { CONNECTION_REFUSED, NO_ANSWER_CHECK_HISTORY, ServiceOutcome, ServiceReply } from './reply';
 
@@ -22,8 +24,12 @@ export const REQUEST_TIME_LIMIT_MS = 30_000;
  */
 export const AHEAD_KEPT_MS = 10_000;
 
-/** The operations that move money or change a credential. */
-const UNSURE_WHEN_UNANSWERED: ReadonlySet<string> = new Set([
+/**
+ * The operations that move money or change a credential. Each carries an operation id,
+ * `requestid`, so that a service keeping its replies by id carries it out once however often it
+ * arrives.
+ */
+export const OPERATIONS: ReadonlySet<string> = new Set([
   'buypackagedoge',
   'withdrawinvestment',
   'addmininginvestment',
@@ -35,14 +41,22 @@ const UNSURE_WHEN_UNANSWERED: ReadonlySet<string> = new Set([
 ]);
 
 /**
- * The toast of a request that yielded no reply. Only a request that ran out of time for an
- * operation the service may have carried out all the same asks the user to check the history;
- * every other failure is the usual connection notice.
+ * The toast of a request that yielded no reply. An operation that may have reached the service
+ * all the same (`unsure`: it ran out of time, or it failed while the device reports a connection)
+ * asks the user to check the history; every other failure is the usual connection notice.
  */
-export function failureNotice(action: string, timedOut: boolean): string {
-  return timedOut && UNSURE_WHEN_UNANSWERED.has(action)
-    ? NO_ANSWER_CHECK_HISTORY
-    : CONNECTION_REFUSED;
+export function failureNotice(action: string, unsure: boolean): string {
+  return unsure && OPERATIONS.has(action) ? NO_ANSWER_CHECK_HISTORY : CONNECTION_REFUSED;
+}
+
+/** `action` and the action's fields in the given order, an absent value as an empty one. */
+function form(action: string, fields: Fields): URLSearchParams {
+  const body = new URLSearchParams();
+  body.append('action', action);
+  for (const [name, value] of fields) {
+    body.append(name, value === null || value === undefined ? '' : String(value));
+  }
+  return body;
 }
 
 /**
@@ -51,11 +65,7 @@ export function failureNotice(action: string, timedOut: boolean): string {
  * end a field or add one; an absent value is written as an empty value to keep the order.
  */
 export function buildBody(action: string, fields: Fields, accessKey: string): string {
-  const body = new URLSearchParams();
-  body.append('action', action);
-  for (const [name, value] of fields) {
-    body.append(name, value === null || value === undefined ? '' : String(value));
-  }
+  const body = form(action, fields);
   body.append('privatekey', accessKey);
   return body.toString();
 }
@@ -78,13 +88,16 @@ export function parseReply(text: string): ServiceReply | null {
  * Angular's zone, then completes; it never errors. A network error, a status outside 2xx, a body
  * that is not JSON, JSON that is not an object and no answer within `REQUEST_TIME_LIMIT_MS` all
  * come out as a transport failure; a request that ran out of time is abandoned, so a late reply
- * is dropped. Nothing is logged or retried.
+ * is dropped. The `OPERATIONS` carry their id after their own fields (`OperationIds`). Nothing is
+ * logged or retried.
  */
 @Injectable({ providedIn: 'root' })
 export class ServiceClient {
   private readonly http = inject(HttpClient);
   private readonly zone = inject(NgZone);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly connectivity = inject(Connectivity);
+  private readonly operations = inject(OperationIds);
   /** The request sent ahead, until the next request takes it or drops it. */
   private ahead?: { body: string; outcome: Observable<ServiceOutcome> };
 
@@ -107,13 +120,44 @@ export class ServiceClient {
   }
 
   postAction(action: string, fields: Fields = []): Observable<ServiceOutcome> {
-    const body = buildBody(action, fields, this.settings.apiAccessKey);
     const ahead = this.ahead;
     this.ahead = undefined;
+    if (OPERATIONS.has(action)) return this.postOperation(action, fields);
+    const body = buildBody(action, fields, this.settings.apiAccessKey);
     if (ahead?.body !== body) return this.post(action, body);
     return new Observable<ServiceOutcome>((subscriber) =>
       ahead.outcome.subscribe((outcome) => this.emitInZone(subscriber, outcome)),
     );
+  }
+
+  /**
+   * Sends an operation with its id once the id is known. Only a reply ends the id: after any
+   * failure the service may have carried the operation out, and the same operation sent again
+   * must say that it is the same.
+   */
+  private postOperation(action: string, fields: Fields): Observable<ServiceOutcome> {
+    return new Observable<ServiceOutcome>((subscriber) => {
+      let stopped = false;
+      let request: Subscription | undefined;
+      this.operations.begin(form(action, fields).toString()).then(
+        (operation) => {
+          if (stopped) return;
+          const withId: Fields = [...fields, ['requestid', operation.id]];
+          const body = buildBody(action, withId, this.settings.apiAccessKey);
+          request = this.post(action, body).subscribe((outcome) => {
+            if (outcome.kind === 'reply') operation.replied();
+            subscriber.next(outcome);
+            subscriber.complete();
+          });
+        },
+        // No id can be made here (a page without the browser's crypto): nothing is sent.
+        () => this.emitInZone(subscriber, { kind: 'failure', notice: CONNECTION_REFUSED }),
+      );
+      return () => {
+        stopped = true;
+        request?.unsubscribe();
+      };
+    });
   }
 
   private emitInZone(subscriber: Subscriber<ServiceOutcome>, outcome: ServiceOutcome): void {
@@ -125,9 +169,10 @@ export class ServiceClient {
 
   private post(action: string, body: string): Observable<ServiceOutcome> {
     const url = `${this.settings.siteBaseUrl}api/index.php`;
+    // Once sent, a request may have reached the service unless the device has no network.
     const failure = (timedOut: boolean): ServiceOutcome => ({
       kind: 'failure',
-      notice: failureNotice(action, timedOut),
+      notice: failureNotice(action, timedOut || this.connectivity.online()),
     });
     return new Observable<ServiceOutcome>((subscriber) => {
       let done = false;

@@ -33,8 +33,9 @@ export type AccountKey = (typeof ACCOUNT_KEYS)[number];
 export type ReplyTimeKey = 'userinfotime' | 'networkinfotime';
 
 /**
- * The keys the app keeps: the login, the account snapshot, the mining cache, the last network
- * record (`networkinfo`) and the times of the replies the snapshot and the record came from.
+ * The keys the app keeps: the login, the account snapshot, the mining cache, the reminder bell,
+ * the last network record (`networkinfo`) and the times of the replies the snapshot and the
+ * record came from.
  */
 export type StoreKey =
   | 'username'
@@ -43,6 +44,7 @@ export type StoreKey =
   | AccountKey
   | 'starttime'
   | 'miningdata'
+  | 'miningreminder'
   | 'networkinfo'
   | ReplyTimeKey;
 

@@ -6,6 +6,8 @@ import {
   checkmarkDoneOutline,
   checkmarkOutline,
   documentTextOutline,
+  notifications,
+  notificationsOutline,
   personOutline,
   stopwatchOutline,
 } from 'ionicons/icons';
@@ -21,4 +23,6 @@ export const MINING_ICONS = {
   caretDown,
   caretUp,
   stopwatchOutline,
+  notifications,
+  notificationsOutline,
 };

@@ -1,10 +1,14 @@
 import { CONNECTION_REFUSED } from '../service/reply';
 import { PIN_SET_MARKER } from '../store/local-store';
 import { SentRequest, settle } from '../../testing/fakes';
-import { compileMiningTab, miningTab, stored } from '../../testing/mining-tab';
+import { compileMiningTab, miningTab, renderPiece, stored } from '../../testing/mining-tab';
 import { DialogFrameComponent } from '../tabs/dialog-frame.component';
 import { SlidingPanelComponent } from '../tabs/sliding-panel.component';
-import { MiningCardComponent } from './mining/mining-card.component';
+import {
+  MINING_ANIMATION,
+  MINING_STILL,
+  MiningCardComponent,
+} from './mining/mining-card.component';
 import { PinDialogComponent } from './purchase/pin-dialog.component';
 import { StatusCardComponent } from './status/status-card.component';
 import { Tab1Page } from './tab1.page';
@@ -228,8 +232,10 @@ describe('Tab1Page last-known figures', () => {
     expect(page.userpackage).toEqual(activePackage());
     expect(page.dogebalance).toBe('900.00000000');
     expect(page.lastknowntime).toBe(REPLY_TIME);
-    // As before a reply: no ticker, the countdown line at 00:00:00, the value area empty.
+    // As before a reply: no ticker, the countdown line at 00:00:00 without its bell, the value
+    // area empty.
     expect(page.countdownShown).toBe('00:00:00');
+    expect(page.reminderShown).toBeNull();
     expect(page.countdown).toBeUndefined();
     expect(page.miningdata).toEqual([]);
     expect(page.miningdatavalue).toBeUndefined();
@@ -265,6 +271,7 @@ describe('Tab1Page last-known figures', () => {
     expect(page.countdown).toBeDefined();
     page.miningcountdown = '01:02:03';
     expect(page.countdownShown).toBe('01:02:03');
+    expect(page.reminderShown).toBe(false);
 
     // A later failure keeps this visit's figures, with no stamp.
     preferences.log.length = 0;
@@ -272,7 +279,9 @@ describe('Tab1Page last-known figures', () => {
     fakes.service.last().fail();
     expect(page.userpackage['name']).toBe('Gold');
     expect(page.lastknowntime).toBeUndefined();
-    expect(preferences.log.filter((entry) => entry.startsWith('get '))).toEqual(['get username']);
+    const reads = preferences.log.filter((entry) => entry.startsWith('get '));
+    expect(reads).toContain('get username');
+    expect(reads.filter((entry) => /userpackage|dogebalance|userinfotime/.test(entry))).toEqual([]);
   });
 
   it('never covers a reply that came while the stored figures were being read', async () => {
@@ -643,6 +652,44 @@ describe('Tab1Page mining ticker', () => {
     vi.advanceTimersByTime(5000);
     expect(page.miningcountdown).toBe('00:01:00');
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('Tab1Page mining picture', () => {
+  it.each<[string, (page: Tab1Page) => void, boolean]>([
+    ['nothing over the tab', () => undefined, true],
+    ['the history panel', (page) => (page.historyModalOpen = true), false],
+    ['the package catalogue', (page) => (page.buyPackageModalOpen = true), false],
+    ['the mining details', (page) => (page.miningDetailsModalOpen = true), false],
+    ['a dialog, the tab still in view', (page) => (page.insertPINModalOpen = true), true],
+  ])('with %s it moves: %s', (_, open, moving) => {
+    const { page } = miningTab();
+    open(page);
+    expect(page.pictureMoving).toBe(moving);
+  });
+
+  it('stands still while the app is in the background, and listens no more once gone', () => {
+    const { page, fixture, fakes } = miningTab();
+    fakes.platform.pause();
+    expect(page.pictureMoving).toBe(false);
+    fakes.platform.resume();
+    expect(page.pictureMoving).toBe(true);
+    fixture.destroy();
+    fakes.platform.pause();
+    expect(page.inForeground).toBe(true);
+  });
+});
+
+describe('MiningCardComponent picture', () => {
+  it.each([
+    [true, MINING_ANIMATION],
+    [false, MINING_STILL],
+  ])('moving %s shows %s, and the still frame with reduced motion', (moving, shown) => {
+    const { root } = renderPiece(MiningCardComponent, { moving });
+    expect(root.querySelector('.mining-animation img')?.getAttribute('src')).toBe(shown);
+    const source = root.querySelector('.mining-animation source');
+    expect(source?.getAttribute('media')).toBe('(prefers-reduced-motion: reduce)');
+    expect(source?.getAttribute('srcset')).toBe(MINING_STILL);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Component, NgZone, inject, viewChild } from '@angular/core';
+import { Component, NgZone, OnDestroy, inject, viewChild } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -30,6 +30,8 @@ import { PackageCatalogueComponent } from './purchase/package-catalogue.componen
 import { PackageRequests } from './purchase/package-requests';
 import { PinDialogComponent } from './purchase/pin-dialog.component';
 import { AccountRefresh } from './status/account-refresh';
+import { MiningReminders } from './reminders/mining-reminders';
+import { remindable } from './reminders/reminder-schedule';
 
 /** How long after the PIN dialog opens its input takes the focus, in milliseconds. */
 export const PIN_FOCUS_DELAY = 200;
@@ -60,7 +62,7 @@ export const PIN_FOCUS_DELAY = 200;
   ],
   providers: [ScreenScope],
 })
-export class Tab1Page implements ViewWillEnter {
+export class Tab1Page implements ViewWillEnter, OnDestroy {
   private readonly scope = inject(ScreenScope);
   private readonly store = inject(LocalStore);
   private readonly identity = inject(DeviceIdentity);
@@ -76,6 +78,7 @@ export class Tab1Page implements ViewWillEnter {
   private readonly history = new HistoryPaging(this, this.send);
   private readonly requests = new PackageRequests(this, this.send);
   private readonly account = new AccountRefresh(this, this.send, this.store, this.scope);
+  private readonly reminders = new MiningReminders(this);
 
   /** Details blocks of the catalogue shown expanded, by their identifiers. */
   expandedPackages: ReadonlySet<string> = new Set<string>();
@@ -99,6 +102,8 @@ export class Tab1Page implements ViewWillEnter {
   miningdatavalue?: number;
   /** Stops the running ticker; absent while none runs. */
   countdown?: () => void;
+  /** The reminders before the run's end are on (the bell is pressed). */
+  miningreminder = false;
 
   historyModalOpen = false;
   trxlist: Record<string, unknown>[] = [];
@@ -138,10 +143,34 @@ export class Tab1Page implements ViewWillEnter {
   readonly closeAnnouncementModal: () => void = closer(this, 'isAnnouncementModalOpen');
   readonly closeMaintenanceModal: () => void = closer(this, 'isMaintenanceModalOpen');
 
+  /** The app is in the foreground (not paused by the device). */
+  inForeground = true;
+  /** Ends the listening to the app's pause and resume. */
+  private readonly stopListening: (() => void)[];
+
   constructor() {
     addIcons(MINING_ICONS);
     this.scope.onBackButton(() => this.backButton());
     this.scope.onRefresh(() => void this.ionViewWillEnter());
+    const foreground = (shown: boolean) => () => this.zone.run(() => (this.inForeground = shown));
+    this.stopListening = [
+      this.platform.onPause(foreground(false)),
+      this.platform.onResume(foreground(true)),
+    ];
+  }
+
+  ngOnDestroy(): void {
+    this.stopListening.forEach((stop) => stop());
+  }
+
+  /**
+   * The mining animation moves while someone can see it: not while a panel covers the tab, nor
+   * with the app in the background. A dialog leaves it in view, and moving.
+   */
+  get pictureMoving(): boolean {
+    const covered =
+      this.buyPackageModalOpen || this.historyModalOpen || this.miningDetailsModalOpen;
+    return this.inForeground && !covered;
   }
 
   /** Back button: closes the overlays that the overlay table lets it close, else leaves the app. */
@@ -150,20 +179,22 @@ export class Tab1Page implements ViewWillEnter {
   }
 
   /**
-   * The tab becomes visible: stops the ticker, sets `deviceid`, reads `username` (and, the first
-   * time, the last-known figures), refreshes.
+   * The tab becomes visible: stops the ticker, sets `deviceid`, reads `username`, the bell's
+   * state (and, the first time, the last-known figures), refreshes.
    */
   async ionViewWillEnter(): Promise<void> {
     this.stopTicker();
-    const [deviceid, username] = await this.scope.whileAlive(
+    const [deviceid, username, reminder] = await this.scope.whileAlive(
       Promise.all([
         this.identity.compute(),
         this.store.read('username'),
+        this.store.read('miningreminder'),
         this.account.showLastKnown(),
       ]),
     );
     this.deviceid = deviceid;
     this.username = username;
+    this.reminders.restore(reminder);
     this.getUserInfo(this.username);
   }
 
@@ -214,6 +245,27 @@ export class Tab1Page implements ViewWillEnter {
   stopTicker(): void {
     this.countdown?.();
     this.countdown = undefined;
+  }
+
+  // ------------------------------------------------------------ reminders
+
+  /**
+   * The bell beside the countdown, pressed or not, while the package of this visit's reply is
+   * active; else none (last-known figures leave the mining card as before a reply).
+   */
+  get reminderShown(): boolean | null {
+    const shown = this.lastknowntime === undefined && remindable(this.userpackage);
+    return shown ? this.miningreminder : null;
+  }
+
+  /** The bell: turns the reminders before the run's end on (asking to notify) or off. */
+  toggleReminder(): void {
+    void this.reminders.toggle();
+  }
+
+  /** A successful `getuserinfo`: while the bell is on, its reminders replace the earlier ones. */
+  followReminders(userpackage: Record<string, unknown>): void {
+    this.reminders.follow(userpackage);
   }
 
   // ------------------------------------------------------------ catalogue and purchase

@@ -59,7 +59,14 @@ describe('coming back to the foreground', () => {
     // Refreshing is the tabs' first showing here: they also look for their last-known figures.
     [
       'mining',
-      ['get username', 'get userpackage', 'get dogebalance', 'get userinfotime', 'getuserinfo'],
+      [
+        'get username',
+        'get miningreminder',
+        'get userpackage',
+        'get dogebalance',
+        'get userinfotime',
+        'getuserinfo',
+      ],
     ],
     [
       'network',

@@ -10,6 +10,12 @@ import { DevicePlatform } from '../platform/device-platform';
 export const LONG_ABSENCE_MS = 30_000;
 
 /**
+ * A return to the foreground and a tap on one of the app's notifications that come this close
+ * together, in ms, are one return: the tap is what brought the app back.
+ */
+export const ONE_RETURN_MS = 2000;
+
+/**
  * Tells the tab on display when to ask the service again: when the app comes back to the
  * foreground after a long absence (balances may have moved, and the timers were held) and when
  * the network comes back. Shorter absences send nothing.
@@ -28,6 +34,7 @@ export class ForegroundRefresh {
   readonly refreshes: Observable<void> = this.requests.asObservable();
   private away?: { monotonic: number; wall: number };
   private started = false;
+  private returnedAt = -Infinity;
 
   /** Starts listening (the first screen does); once is enough, later calls do nothing. */
   start(): void {
@@ -42,8 +49,20 @@ export class ForegroundRefresh {
       this.away = undefined;
       if (!away) return;
       const absence = Math.max(performance.now() - away.monotonic, Date.now() - away.wall);
-      if (absence >= LONG_ABSENCE_MS) this.zone.run(() => this.requests.next());
+      if (absence >= LONG_ABSENCE_MS) this.returned();
     });
     this.connectivity.reconnected.subscribe(() => this.requests.next());
+  }
+
+  /** The user tapped one of the app's notifications: the tab on display refreshes. */
+  notificationTapped(): void {
+    this.returned();
+  }
+
+  private returned(): void {
+    const now = performance.now();
+    const merged = now - this.returnedAt < ONE_RETURN_MS;
+    this.returnedAt = now;
+    if (!merged) this.zone.run(() => this.requests.next());
   }
 }

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { LocalNotifier } from '../platform/local-notifications';
 import { LocalStore } from '../store/local-store';
 import { Navigation } from '../platform/navigation';
 
@@ -11,15 +12,20 @@ import { Navigation } from '../platform/navigation';
 export class Session {
   private readonly store = inject(LocalStore);
   private readonly navigation = inject(Navigation);
+  private readonly notifier = inject(LocalNotifier);
   private current = 0;
 
   get generation(): number {
     return this.current;
   }
 
-  /** Clears the whole store, waits for it, then replaces the history with the login screen. */
+  /**
+   * Cancels the reminders of this login while the store still says that they are on, clears the
+   * whole store, waits for it, then replaces the history with the login screen.
+   */
   async logout(): Promise<void> {
     this.current++;
+    if ((await this.store.read('miningreminder')) === true) await this.notifier.cancelAll();
     await this.store.clear();
     await this.navigation.replaceByAddress('/login');
   }

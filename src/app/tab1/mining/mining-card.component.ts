@@ -4,12 +4,19 @@ import {
   Component,
   inject,
   input,
+  output,
 } from '@angular/core';
+import { ReminderBellComponent } from '../reminders/reminder-bell.component';
+
+/** The mining animation, and its first frame as a still picture. */
+export const MINING_ANIMATION = 'assets/images/KorvanixMining.gif';
+export const MINING_STILL = 'assets/images/KorvanixMiningStill.png';
 
 /**
- * The mining card: the countdown line and the mined value over the mining animation. The screen
- * passes what it shows; the ticker's seconds come through `showTick`, which redraws this card
- * alone: a second changes two short texts and nothing else of the screen.
+ * The mining card: the countdown line, with the reminder bell beside it while the package is
+ * active, and the mined value over the mining animation. The screen passes what it shows; the
+ * ticker's seconds come through `showTick`, which redraws this card alone: a second changes two
+ * short texts and nothing else of the screen.
  */
 @Component({
   selector: 'app-mining-card',
@@ -17,12 +24,25 @@ import {
     <div class="app-icon-frame">
       <img src="assets/images/favicon.png" alt="" />
     </div>
-    <p class="countdown-line">
-      Mining will stop after
-      <span class="countdown">{{ countdownText }}</span>
-    </p>
+    <div class="countdown-row">
+      <p class="countdown-line">
+        Mining will stop after
+        <span class="countdown">{{ countdownText }}</span>
+      </p>
+      @if (reminder() !== null) {
+        <app-reminder-bell
+          [on]="reminder() === true"
+          (pressed)="reminderToggle.emit()"
+        ></app-reminder-bell>
+      }
+    </div>
     <div class="mining-animation">
-      <img src="assets/images/KorvanixMining.gif" alt="Mining animation" />
+      <!-- The picture stands still on its first frame with reduced motion, and while the screen
+           says nobody sees it: an animation behind a panel still costs the battery. -->
+      <picture>
+        <source media="(prefers-reduced-motion: reduce)" [attr.srcset]="still" />
+        <img [src]="moving() ? animation : still" alt="Mining animation" />
+      </picture>
       @if (showValue()) {
         <!-- Not a live region: the value changes every second and is read when reached. -->
         <div class="mined-value" role="group" aria-label="Mined value">{{ valueText }}</div>
@@ -58,8 +78,15 @@ import {
       width: 100%;
       height: 100%;
     }
-    .countdown-line {
+    .countdown-row {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      gap: 4px;
       margin: 0 0 10px;
+    }
+    .countdown-line {
+      margin: 0;
       font-weight: 600;
     }
     /* Boxes of their own: a new second repaints the digits without laying out the page. */
@@ -91,6 +118,7 @@ import {
       contain: layout paint;
     }
   `,
+  imports: [ReminderBellComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MiningCardComponent {
@@ -99,6 +127,13 @@ export class MiningCardComponent {
   readonly value = input<number>();
   /** The run's values are there: the value area is drawn, empty until a value is shown. */
   readonly showValue = input(false);
+  /** The reminder bell, pressed or not; null while the package has no run to remind of. */
+  readonly reminder = input<boolean | null>(null);
+  readonly reminderToggle = output<void>();
+  /** Whether the picture moves: the screen holds it still while nobody can see it. */
+  readonly moving = input(true);
+  protected readonly animation = MINING_ANIMATION;
+  protected readonly still = MINING_STILL;
   /** The last tick's texts, over the inputs as they were then; newer inputs win. */
   private ticked?: { countdown: string; value?: number; over: [string, number | undefined] };
 

@@ -21,6 +21,7 @@ export interface RefreshTab {
   miningdata?: unknown;
   miningarray?: number;
   countdownTimer(now: number | undefined, end: number | undefined): void;
+  followReminders(userpackage: Record<string, unknown>): void;
   showToast(text: string | undefined): void;
   logout(): Promise<void>;
 }
@@ -61,6 +62,7 @@ export class AccountRefresh {
         tab.lastknowntime = undefined;
         // The device's clock, read for the "Updated" label of these figures at a later start.
         storeAccount(this.store, reply, Date.now());
+        tab.followReminders(tab.userpackage);
         const { name, status } = tab.userpackage;
         if (name !== '' && status === 'active') void this.tickerDecision(tab.userpackage);
         if (readsAsOne(reply['maintenanceapp'])) {
