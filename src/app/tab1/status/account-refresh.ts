@@ -78,8 +78,8 @@ export class AccountRefresh {
 
   /**
    * At the tab's first showing, until its first successful reply: the package and the main
-   * balance of the stored snapshot, stamped with the time of its reply. They start nothing: no ticker, no notice, no
-   * logout. A fresh login has no snapshot and shows nothing of it.
+   * balance of the stored snapshot, stamped with the time of its reply. They start nothing: no
+   * ticker, no notice, no logout. A fresh login has no snapshot and shows nothing of it.
    */
   async showLastKnown(): Promise<void> {
     if (this.lastKnownAsked) return;
