@@ -183,7 +183,9 @@ async function earlierSession(context: BenchContext): Promise<Record<string, str
 /**
  * Puts the earlier session's store in place, from a page of the service on the app's origin, so
  * that the app's own start writes nothing of it; then empties the browser's cache, and has
- * getuserinfo answered only after `SLOW_REPLY_MS`.
+ * getuserinfo answered only after `SLOW_REPLY_MS`. The requests to the service alone are held,
+ * through DevTools' own interception with their address as its pattern: Playwright's routing
+ * would stop every request of the page, its code among them, on its way.
  */
 async function overEarlierStore(
   page: Page,
@@ -196,12 +198,16 @@ async function overEarlierStore(
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
   }, stored);
   await cdp.send('Network.clearBrowserCache');
-  await page.route('**/api/index.php', async (route) => {
-    const body = new URLSearchParams(route.request().postData() ?? '');
-    if (body.get('action') === 'getuserinfo') {
-      await new Promise((resolve) => setTimeout(resolve, SLOW_REPLY_MS));
-    }
-    await route.fallback();
+  cdp.on('Fetch.requestPaused', ({ requestId, request }) => {
+    const action = new URLSearchParams(request.postData ?? '').get('action');
+    const delay = action === 'getuserinfo' ? SLOW_REPLY_MS : 0;
+    setTimeout(
+      () => void cdp.send('Fetch.continueRequest', { requestId }).catch(() => undefined),
+      delay,
+    );
+  });
+  await cdp.send('Fetch.enable', {
+    patterns: [{ urlPattern: new URL('api/index.php', appUrl).href, requestStage: 'Request' }],
   });
 }
 
