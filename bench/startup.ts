@@ -4,9 +4,11 @@
 //                 (the baseline: navigation start → tab 1's card visible)
 //   warm start    stored login: navigation start → the Mining tab's status card visible
 //                 (the baseline: the same as its cold start)
-//   last-known    the store of an earlier session, the service answering getuserinfo only
-//                 after 2 s: navigation start → the status card visible, drawn from the stored
-//                 figures with their "Updated" line, before the reply (the baseline: tab 1 card)
+//   last-known    the store of an earlier session, the service answering getuserinfo and
+//                 getnetworkinfo only after 2 s: navigation start → the status card visible,
+//                 drawn from the stored figures with their "Updated" line, before the reply (the
+//                 baseline: tab 1 card); then, the first screen settled, tap → the Network card
+//                 with the kept record's figures (the Network floor's card)
 //   second tab    tap → its content visible: the Network card with its figures (tab 2's card)
 //   heap          JS heap after load and forced garbage collection (Mining tab; tab 1)
 // The status card and the Network figures come with a service reply, which the baseline's tabs
@@ -41,7 +43,8 @@ const SETTLE_MS = 1500;
 const PROBES: Probes = {
   login: { selector: 'ion-button', text: 'LOGIN' },
   mining: { selector: '.status-card' },
-  miningKnown: { selector: '.updated-line' },
+  miningKnown: { selector: 'app-tab1 .updated-line' },
+  networkKnown: { selector: 'app-tab2 .updated-line' },
   miningDrawn: { selector: '.mining-card' },
   network: { selector: '.network-card', filled: '.figure-value' },
   networkDrawn: { selector: '.network-card' },
@@ -135,6 +138,8 @@ interface Sample {
   warm: number;
   /** The app's status card from the stored figures; the others: their warm start. */
   known: number;
+  /** The app's Network card with the kept figures; the others: their second tab. */
+  knownTab: number;
   warmDrawn: number;
   tab: number;
   tabDrawn: number;
@@ -147,12 +152,13 @@ async function fresh(context: BenchContext): Promise<BrowserContext> {
   return browserContext;
 }
 
-/** How long the service takes to answer getuserinfo in the last-known start. */
+/** How long the service takes to answer in the last-known start. */
 const SLOW_REPLY_MS = 2000;
 
 /**
  * The app's store as an earlier session left it (the login, the account summary with its time,
- * the mining cache), taken once from a start of the app itself.
+ * the mining cache, the Network tab's last record with its time), taken once from a start of the
+ * app itself that visited the Network tab.
  */
 async function earlierSession(context: BenchContext): Promise<Record<string, string>> {
   const browserContext = await phoneContext(context.browser);
@@ -165,6 +171,8 @@ async function earlierSession(context: BenchContext): Promise<Record<string, str
       undefined,
       { timeout: 60_000 },
     );
+    await page.locator('ion-tab-button', { hasText: 'Network' }).click();
+    await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.networkinfotime'));
     const stored = await page.evaluate(() =>
       Object.fromEntries(
         Object.keys(localStorage)
@@ -183,7 +191,7 @@ async function earlierSession(context: BenchContext): Promise<Record<string, str
 /**
  * Puts the earlier session's store in place, from a page of the service on the app's origin, so
  * that the app's own start writes nothing of it; then empties the browser's cache, and has
- * getuserinfo answered only after `SLOW_REPLY_MS`. The requests to the service alone are held,
+ * getuserinfo and getnetworkinfo answered only after `SLOW_REPLY_MS`. The requests to the service alone are held,
  * through DevTools' own interception with their address as its pattern: Playwright's routing
  * would stop every request of the page, its code among them, on its way.
  */
@@ -200,7 +208,8 @@ async function overEarlierStore(
   await cdp.send('Network.clearBrowserCache');
   cdp.on('Fetch.requestPaused', ({ requestId, request }) => {
     const action = new URLSearchParams(request.postData ?? '').get('action');
-    const delay = action === 'getuserinfo' ? SLOW_REPLY_MS : 0;
+    const slow = action === 'getuserinfo' || action === 'getnetworkinfo';
+    const delay = slow ? SLOW_REPLY_MS : 0;
     setTimeout(
       () => void cdp.send('Fetch.continueRequest', { requestId }).catch(() => undefined),
       delay,
@@ -209,6 +218,24 @@ async function overEarlierStore(
   await cdp.send('Fetch.enable', {
     patterns: [{ urlPattern: new URL('api/index.php', appUrl).href, requestStage: 'Request' }],
   });
+}
+
+/** Taps a tab's button; gives when its content (`probe`) and its frame (`drawn`) showed. */
+async function tapTab(
+  page: Page,
+  tab: { label: string; probe: string; drawn: string },
+): Promise<{ shown: number; drawn: number }> {
+  const tapsBefore = await page.evaluate(
+    () => (window as unknown as { benchProbes: ProbeState }).benchProbes.taps.length,
+  );
+  await page.locator('ion-tab-button', { hasText: tab.label }).tap();
+  const tapAt = (await page.evaluate(
+    (index) => (window as unknown as { benchProbes: ProbeState }).benchProbes.taps[index],
+    tapsBefore,
+  )) as number;
+  const shownAt = await seenAt(page, tab.probe, tapAt);
+  const drawnAt = await seenAt(page, tab.drawn, tapAt);
+  return { shown: shownAt - tapAt, drawn: drawnAt - tapAt };
 }
 
 async function sampleOf(context: BenchContext, subject: Subject): Promise<Sample> {
@@ -225,16 +252,28 @@ async function sampleOf(context: BenchContext, subject: Subject): Promise<Sample
   }
 
   let known = NaN;
-  if (subject.known !== undefined) {
+  let knownTab = NaN;
+  if (subject.known !== undefined && subject.tab !== undefined) {
     const knownContext = await fresh(context);
     try {
       const { page, cdp } = await throttledPage(knownContext);
       await subject.known(page, cdp);
+      const network = trackNetwork(page);
       await page.goto(subject.url, { waitUntil: 'commit' });
       known = await seenAt(page, 'mining');
       // Drawn from the store, not from the reply: its "Updated" line came with it.
       if ((await seenAt(page, 'miningKnown')) > known) {
         throw new Error('the status card came without its "Updated" line');
+      }
+      await subject.settled(page);
+      await network.quiet(SETTLE_MS);
+      const { shown } = await tapTab(page, subject.tab);
+      knownTab = shown;
+      const seen = await page.evaluate(
+        () => (window as unknown as { benchProbes: ProbeState }).benchProbes.seen,
+      );
+      if (seen['networkKnown'] === undefined) {
+        throw new Error('the Network figures came without their "Updated" line');
       }
     } finally {
       await knownContext.close();
@@ -251,7 +290,7 @@ async function sampleOf(context: BenchContext, subject: Subject): Promise<Sample
     const warmDrawn = await seenAt(page, subject.warmDrawn);
     if (subject.known === undefined) known = warm;
     if (subject.tab === undefined) {
-      return { cold, warm, known, warmDrawn, tab: NaN, tabDrawn: NaN, heap: NaN };
+      return { cold, warm, known, knownTab, warmDrawn, tab: NaN, tabDrawn: NaN, heap: NaN };
     }
     await subject.settled(page);
     // A moment on the first screen, as a person would take before the next tap: long enough for
@@ -259,25 +298,9 @@ async function sampleOf(context: BenchContext, subject: Subject): Promise<Sample
     await network.quiet(SETTLE_MS);
     const heap = await heapAfterGc(cdp);
 
-    const tapsBefore = await page.evaluate(
-      () => (window as unknown as { benchProbes: ProbeState }).benchProbes.taps.length,
-    );
-    await page.locator('ion-tab-button', { hasText: subject.tab.label }).tap();
-    const tapAt = (await page.evaluate(
-      (index) => (window as unknown as { benchProbes: ProbeState }).benchProbes.taps[index],
-      tapsBefore,
-    )) as number;
-    const shownAt = await seenAt(page, subject.tab.probe, tapAt);
-    const drawnAt = await seenAt(page, subject.tab.drawn, tapAt);
-    return {
-      cold,
-      warm,
-      known,
-      warmDrawn,
-      tab: shownAt - tapAt,
-      tabDrawn: drawnAt - tapAt,
-      heap,
-    };
+    const { shown, drawn } = await tapTab(page, subject.tab);
+    if (subject.known === undefined) knownTab = shown;
+    return { cold, warm, known, knownTab, warmDrawn, tab: shown, tabDrawn: drawn, heap };
   } finally {
     await warmContext.close();
   }
@@ -342,7 +365,10 @@ export const startup: BenchPart = async (context) => {
       const sample = await sampleOf(context, subjects[name]);
       samples[name].push(sample);
       const ms = (value: number) => (Number.isNaN(value) ? '—' : value.toFixed(0));
-      const known = name === 'app' ? `  last-known ${ms(sample.known)} ms` : '';
+      const known =
+        name === 'app'
+          ? `  last-known ${ms(sample.known)} ms, Network ${ms(sample.knownTab)} ms`
+          : '';
       console.log(
         `  run ${run + 1} ${name.padEnd(12)} cold ${ms(sample.cold)} ms  warm ` +
           `${ms(sample.warm)} ms (drawn ${ms(sample.warmDrawn)})${known}  tab ` +
@@ -359,6 +385,7 @@ export const startup: BenchPart = async (context) => {
     ['cold', 'baseline', (s: Sample) => s.cold],
     ['warm', 'miningFloor', (s: Sample) => s.warm],
     ['known', 'baseline', (s: Sample) => s.known],
+    ['knownTab', 'networkFloor', (s: Sample) => s.knownTab],
     ['warmDrawn', 'miningFloor', (s: Sample) => s.warmDrawn],
     ['tab', 'networkFloor', (s: Sample) => s.tab],
     ['tabDrawn', 'networkFloor', (s: Sample) => s.tabDrawn],
@@ -445,6 +472,17 @@ export const startup: BenchPart = async (context) => {
         'first visit of the Network tab, card shown',
         (s) => s.tabDrawn,
         ['Network card, figures empty', 'Network floor, card'],
+        'networkFloor',
+        1.05,
+      ),
+      blankTab,
+      'tab 2 card',
+    ),
+    withBlank(
+      figure(
+        'first visit of the Network tab, with a kept record',
+        (s) => s.knownTab,
+        ['Network card with kept figures', 'Network floor, card'],
         'networkFloor',
         1.05,
       ),
