@@ -20,6 +20,9 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     trace: 'retain-on-failure',
+    // The web build registers a service worker, which would answer the app's requests before a
+    // test's routing sees them: the tests of the worker itself allow it.
+    serviceWorkers: 'block',
     launchOptions: launchOptions(),
   },
   webServer: {

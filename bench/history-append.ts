@@ -48,7 +48,12 @@ function timeUntilRows(page: Page, rows: number): Promise<number> {
 }
 
 export const historyAppend: BenchPart = async ({ browser, app }) => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // The history's pages come from this part's routing: the app's service worker, which would
+  // send them to the service past the routing, is kept out.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
   try {
     const page = await context.newPage();
     await page.route('**/api/index.php', async (route) => {

@@ -4,6 +4,9 @@
 //                 (the baseline: navigation start → tab 1's card visible)
 //   warm start    stored login: navigation start → the Mining tab's status card visible
 //                 (the baseline: the same as its cold start)
+//   last-known    the store of an earlier session, the service answering getuserinfo only
+//                 after 2 s: navigation start → the status card visible, drawn from the stored
+//                 figures with their "Updated" line, before the reply (the baseline: tab 1 card)
 //   second tab    tap → its content visible: the Network card with its figures (tab 2's card)
 //   heap          JS heap after load and forced garbage collection (Mining tab; tab 1)
 // The status card and the Network figures come with a service reply, which the baseline's tabs
@@ -38,6 +41,7 @@ const SETTLE_MS = 1500;
 const PROBES: Probes = {
   login: { selector: 'ion-button', text: 'LOGIN' },
   mining: { selector: '.status-card' },
+  miningKnown: { selector: '.updated-line' },
   miningDrawn: { selector: '.mining-card' },
   network: { selector: '.network-card', filled: '.figure-value' },
   networkDrawn: { selector: '.network-card' },
@@ -113,6 +117,8 @@ interface Subject {
   url: string;
   /** Stored login (the app) or none (the blank app and its floors, which have no login). */
   warmInit?: (context: BrowserContext) => Promise<void>;
+  /** The app over an earlier session's store and a slow service; none for the others. */
+  known?: (page: Page, cdp: CDPSession) => Promise<void>;
   /** The cold start's probe; a floor's cold start is not measured. */
   cold?: string;
   warm: string;
@@ -127,6 +133,8 @@ interface Subject {
 interface Sample {
   cold: number;
   warm: number;
+  /** The app's status card from the stored figures; the others: their warm start. */
+  known: number;
   warmDrawn: number;
   tab: number;
   tabDrawn: number;
@@ -137,6 +145,64 @@ async function fresh(context: BenchContext): Promise<BrowserContext> {
   const browserContext = await phoneContext(context.browser);
   await browserContext.addInitScript({ content: PROBE_SCRIPT });
   return browserContext;
+}
+
+/** How long the service takes to answer getuserinfo in the last-known start. */
+const SLOW_REPLY_MS = 2000;
+
+/**
+ * The app's store as an earlier session left it (the login, the account summary with its time,
+ * the mining cache), taken once from a start of the app itself.
+ */
+async function earlierSession(context: BenchContext): Promise<Record<string, string>> {
+  const browserContext = await phoneContext(context.browser);
+  try {
+    await storeLogin(browserContext, context.app.url);
+    const page = await browserContext.newPage();
+    await page.goto(context.app.url);
+    await page.waitForFunction(
+      () => performance.getEntriesByName('ticker-start').length > 0,
+      undefined,
+      { timeout: 60_000 },
+    );
+    const stored = await page.evaluate(() =>
+      Object.fromEntries(
+        Object.keys(localStorage)
+          .filter((key) => key.startsWith('CapacitorStorage.'))
+          .map((key) => [key, localStorage.getItem(key) ?? '']),
+      ),
+    );
+    const size = Object.values(stored).reduce((sum, value) => sum + value.length, 0);
+    console.log(`  an earlier session's store: ${Object.keys(stored).length} keys, ${size} chars`);
+    return stored;
+  } finally {
+    await browserContext.close();
+  }
+}
+
+/**
+ * Puts the earlier session's store in place, from a page of the service on the app's origin, so
+ * that the app's own start writes nothing of it; then empties the browser's cache, and has
+ * getuserinfo answered only after `SLOW_REPLY_MS`.
+ */
+async function overEarlierStore(
+  page: Page,
+  cdp: CDPSession,
+  appUrl: string,
+  stored: Record<string, string>,
+): Promise<void> {
+  await page.goto(new URL('register.php', appUrl).href);
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, stored);
+  await cdp.send('Network.clearBrowserCache');
+  await page.route('**/api/index.php', async (route) => {
+    const body = new URLSearchParams(route.request().postData() ?? '');
+    if (body.get('action') === 'getuserinfo') {
+      await new Promise((resolve) => setTimeout(resolve, SLOW_REPLY_MS));
+    }
+    await route.fallback();
+  });
 }
 
 async function sampleOf(context: BenchContext, subject: Subject): Promise<Sample> {
@@ -152,6 +218,23 @@ async function sampleOf(context: BenchContext, subject: Subject): Promise<Sample
     }
   }
 
+  let known = NaN;
+  if (subject.known !== undefined) {
+    const knownContext = await fresh(context);
+    try {
+      const { page, cdp } = await throttledPage(knownContext);
+      await subject.known(page, cdp);
+      await page.goto(subject.url, { waitUntil: 'commit' });
+      known = await seenAt(page, 'mining');
+      // Drawn from the store, not from the reply: its "Updated" line came with it.
+      if ((await seenAt(page, 'miningKnown')) > known) {
+        throw new Error('the status card came without its "Updated" line');
+      }
+    } finally {
+      await knownContext.close();
+    }
+  }
+
   const warmContext = await fresh(context);
   try {
     await subject.warmInit?.(warmContext);
@@ -160,8 +243,9 @@ async function sampleOf(context: BenchContext, subject: Subject): Promise<Sample
     await page.goto(subject.url, { waitUntil: 'commit' });
     const warm = await seenAt(page, subject.warm);
     const warmDrawn = await seenAt(page, subject.warmDrawn);
+    if (subject.known === undefined) known = warm;
     if (subject.tab === undefined) {
-      return { cold, warm, warmDrawn, tab: NaN, tabDrawn: NaN, heap: NaN };
+      return { cold, warm, known, warmDrawn, tab: NaN, tabDrawn: NaN, heap: NaN };
     }
     await subject.settled(page);
     // A moment on the first screen, as a person would take before the next tap: long enough for
@@ -179,7 +263,15 @@ async function sampleOf(context: BenchContext, subject: Subject): Promise<Sample
     )) as number;
     const shownAt = await seenAt(page, subject.tab.probe, tapAt);
     const drawnAt = await seenAt(page, subject.tab.drawn, tapAt);
-    return { cold, warm, warmDrawn, tab: shownAt - tapAt, tabDrawn: drawnAt - tapAt, heap };
+    return {
+      cold,
+      warm,
+      known,
+      warmDrawn,
+      tab: shownAt - tapAt,
+      tabDrawn: drawnAt - tapAt,
+      heap,
+    };
   } finally {
     await warmContext.close();
   }
@@ -189,10 +281,12 @@ type Name = 'app' | 'baseline' | 'miningFloor' | 'networkFloor';
 
 export const startup: BenchPart = async (context) => {
   const floors = await context.floors();
+  const stored = await earlierSession(context);
   const subjects: Record<Name, Subject> = {
     app: {
       url: context.app.url,
       warmInit: (browserContext) => storeLogin(browserContext, context.app.url),
+      known: (page, cdp) => overEarlierStore(page, cdp, context.app.url, stored),
       cold: 'login',
       warm: 'mining',
       warmDrawn: 'miningDrawn',
@@ -242,9 +336,10 @@ export const startup: BenchPart = async (context) => {
       const sample = await sampleOf(context, subjects[name]);
       samples[name].push(sample);
       const ms = (value: number) => (Number.isNaN(value) ? '—' : value.toFixed(0));
+      const known = name === 'app' ? `  last-known ${ms(sample.known)} ms` : '';
       console.log(
         `  run ${run + 1} ${name.padEnd(12)} cold ${ms(sample.cold)} ms  warm ` +
-          `${ms(sample.warm)} ms (drawn ${ms(sample.warmDrawn)})  tab ` +
+          `${ms(sample.warm)} ms (drawn ${ms(sample.warmDrawn)})${known}  tab ` +
           `${ms(sample.tab)} ms (drawn ${ms(sample.tabDrawn)})` +
           (Number.isNaN(sample.heap) ? '' : `  heap ${(sample.heap / 1e6).toFixed(2)} MB`),
       );
@@ -257,6 +352,7 @@ export const startup: BenchPart = async (context) => {
   for (const [name, of, pick] of [
     ['cold', 'baseline', (s: Sample) => s.cold],
     ['warm', 'miningFloor', (s: Sample) => s.warm],
+    ['known', 'baseline', (s: Sample) => s.known],
     ['warmDrawn', 'miningFloor', (s: Sample) => s.warmDrawn],
     ['tab', 'networkFloor', (s: Sample) => s.tab],
     ['tabDrawn', 'networkFloor', (s: Sample) => s.tabDrawn],
@@ -308,6 +404,13 @@ export const startup: BenchPart = async (context) => {
       ),
       tab1,
       'tab 1 card',
+    ),
+    figure(
+      'warm start, getuserinfo after 2 s',
+      (s) => s.known,
+      ['status card (last-known)', 'tab 1 card'],
+      'baseline',
+      1.2,
     ),
     withBlank(
       figure(

@@ -33,6 +33,9 @@ test('the page carries a strict policy, and a journey through the screens breaks
   ]);
   expect(directives.get('connect-src')).toEqual(["'self'", service]);
   expect(directives.get('img-src')).toEqual(["'self'", 'data:', service]);
+  // The service worker and the web app manifest only from the app's own files.
+  expect(directives.get('worker-src')).toEqual(["'self'"]);
+  expect(directives.get('manifest-src')).toEqual(["'self'"]);
   expect(directives.get('object-src')).toEqual(["'none'"]);
   expect(directives.get('base-uri')).toEqual(["'self'"]);
   // A policy in a meta tag keeps the browser from fetching ahead, so the build puts the app's

@@ -286,12 +286,23 @@ export function showsText(text: string): boolean {
   return document.body.innerText.includes(text);
 }
 
+/**
+ * What a snapshot holds for the time of a reply (`userinfotime`, `networkinfotime`) that the app
+ * stored in this run: the device's clock at the reply, which no case can know beforehand.
+ */
+export const REPLY_TIME = 'a time of this run';
+
+/** The store's keys and raw values; a reply time of the last hour reads as `REPLY_TIME`. */
 export function storeSnapshot(): Record<string, string> {
   const prefix = 'CapacitorStorage.';
   const snapshot: Record<string, string> = {};
   for (const key of Object.keys(localStorage).sort()) {
-    if (key.startsWith(prefix))
-      snapshot[key.slice(prefix.length)] = localStorage.getItem(key) ?? '';
+    if (!key.startsWith(prefix)) continue;
+    const name = key.slice(prefix.length);
+    const value = localStorage.getItem(key) ?? '';
+    const recent = Math.abs(Number(value) - Date.now()) < 3_600_000;
+    // The same text as REPLY_TIME's, written out: this function runs in the page.
+    snapshot[name] = /infotime$/.test(name) && recent ? '"a time of this run"' : value;
   }
   return snapshot;
 }

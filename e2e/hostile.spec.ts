@@ -20,6 +20,7 @@ import {
   markupFound,
   messageText,
   showsText,
+  REPLY_TIME,
   storeSnapshot,
   watchPage,
   withWrites,
@@ -647,6 +648,7 @@ ACTIONS.push({
       rank: reply['rank'],
       dogefee: reply['dogefee'],
       userpackage: reply['package'],
+      userinfotime: REPLY_TIME,
     });
   },
   async worked(h) {
@@ -929,6 +931,13 @@ ACTIONS.push({
   },
   async send(h) {
     await h.tab('Network').click();
+  },
+  store(before, outcome, reply) {
+    if (outcome !== 'success') return before;
+    // The network record as sent, kept for the next start; anything else there counts as none.
+    const info = reply['networkinfo'];
+    const record = typeof info === 'object' && info !== null && !Array.isArray(info) ? info : {};
+    return withWrites(before, { networkinfo: record, networkinfotime: REPLY_TIME });
   },
   async worked(h) {
     const info = h.reply('getnetworkinfo')['networkinfo'] as Record<string, string>;

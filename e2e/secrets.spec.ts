@@ -258,6 +258,10 @@ test('passwords, PINs and the security code go only into the request that carrie
     const said = consoleMessages.map(({ text }) => text).join('\n');
     expect(finds(said, secret), `the console shows ${secret}`).toBe(false);
   }
-  expect(consoleMessages.filter(({ type }) => type !== 'verbose')).toEqual([]);
+  // Playwright's own word when it blocks the app's service worker is not the app's.
+  const blocked = 'Service Worker registration blocked by Playwright';
+  expect(
+    consoleMessages.filter(({ type, text }) => type !== 'verbose' && text !== blocked),
+  ).toEqual([]);
   expect(errors).toEqual([]);
 });

@@ -4,7 +4,8 @@
 // Settings the app would refuse at start stop the build before it begins, with the reason.
 // Further arguments go to `ng build` (for example --output-path dist/e2e).
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
@@ -78,5 +79,21 @@ if (!scripts.some((tag) => tag.startsWith('<script')) || !built.includes(base)) 
   process.stderr.write(`build: ${index} has no module scripts or no ${base} to put them after\n`);
   process.exit(1);
 }
-const page = built.replace(scriptTags, '').replace(base, `${base}\n    ${scripts.join('')}`);
-writeFileSync(index, page.replaceAll(demoOrigin, origin));
+const page = built
+  .replace(scriptTags, '')
+  .replace(base, `${base}\n    ${scripts.join('')}`)
+  .replaceAll(demoOrigin, origin);
+writeFileSync(index, page);
+
+// The service worker's manifest (ngsw.json) holds a hash of every file it keeps, and a worker
+// refuses a version whose files do not match it: give it the hash of the page as written here.
+const workerManifest = join(outputPath, 'browser', 'ngsw.json');
+if (existsSync(workerManifest)) {
+  const manifest = JSON.parse(readFileSync(workerManifest, 'utf8'));
+  if (!manifest.hashTable || !('/index.html' in manifest.hashTable)) {
+    process.stderr.write(`build: ${workerManifest} has no hash of /index.html\n`);
+    process.exit(1);
+  }
+  manifest.hashTable['/index.html'] = createHash('sha1').update(page).digest('hex');
+  writeFileSync(workerManifest, `${JSON.stringify(manifest, null, 2)}\n`);
+}

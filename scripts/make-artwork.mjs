@@ -1,5 +1,5 @@
-// Regenerates the app's artwork in src/assets/images/ and the native apps' icon and splash sources
-// in resources/ (`--native`: those alone).
+// Regenerates the app's artwork in src/assets/images/ (the web app's icons among it) and the native
+// apps' icon and splash sources in resources/ (`--native`: those alone).
 // Every picture is drawn as SVG in a headless Chromium page; PNG and JPEG files come from page
 // screenshots, and the mining animation is drawn frame by frame and encoded with gifenc.
 //
@@ -512,6 +512,14 @@ function appIcon() {
   };
 }
 
+// The web app's icons (src/manifest.webmanifest): the launcher icon at the sizes browsers ask for.
+// The coin keeps within the middle 80%, so that a launcher may cut the icon to its own shape.
+function webIcon(size) {
+  const { svg: picture } = appIcon();
+  const sized = picture.replace('width="1024" height="1024"', `width="${size}" height="${size}"`);
+  return { w: size, h: size, svg: sized };
+}
+
 // Android's adaptive icon in two layers, the same picture as the icon above. @capacitor/assets
 // puts each 1024-pixel source on the middle 72 dp of the 108 dp layers, the most a launcher
 // shows; every launcher shows at least the middle 66 dp, a circle of radius 469 here, which the
@@ -645,6 +653,8 @@ async function main() {
     ['KorvanixNetworkBanner.jpg', networkBanner, banner],
     ['KorvanixHistoryBanner.jpg', historyBanner, banner],
     ['KorvanixAccountBanner.png', accountBanner, opaque],
+    ['icon-192.png', () => webIcon(192), opaque],
+    ['icon-512.png', () => webIcon(512), opaque],
   ].map(([file, draw, shot]) => [path.join(outDir, file), draw, shot]);
   const nativeStills = [
     ['icon-only.png', appIcon, opaque],

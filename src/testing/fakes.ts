@@ -208,7 +208,12 @@ export function fakeNavigation() {
 }
 
 export function fakeToasts() {
-  return { show: vi.fn<(text: string | undefined) => void>() };
+  return {
+    show: vi.fn<(text: string | undefined) => void>(),
+    offer: vi.fn<(text: string, button: string, action: () => void) => Promise<void>>(() =>
+      Promise.resolve(),
+    ),
+  };
 }
 
 /** The providers every screen test needs, with the fakes to look at. */

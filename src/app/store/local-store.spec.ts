@@ -66,15 +66,23 @@ describe('LocalStore', () => {
     ]);
   });
 
-  it('clear removes every key', async () => {
-    const store = storeOver(new MemoryPreferences());
-    store.write('username', 'alice');
-    store.write('starttime', 1);
-    store.write('miningdata', [1, 2]);
+  it('clear removes every key, the last-known figures and their times included', async () => {
+    const preferences = new MemoryPreferences();
+    const store = storeOver(preferences);
+    const keys = [
+      'username',
+      'starttime',
+      'miningdata',
+      'userpackage',
+      'userinfotime',
+      'networkinfo',
+      'networkinfotime',
+    ] as const;
+    for (const key of keys) store.write(key, key.endsWith('time') ? 1766498700000 : [1, 2]);
+    expect(await store.read('networkinfotime')).toBe(1766498700000);
     await store.clear();
-    for (const key of ['username', 'starttime', 'miningdata'] as const) {
-      expect(await store.read(key)).toBeUndefined();
-    }
+    for (const key of keys) expect(await store.read(key)).toBeUndefined();
+    expect(preferences.data.size).toBe(0);
   });
 
   it('reads a damaged value as absent and survives a failing storage', async () => {

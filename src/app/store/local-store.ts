@@ -25,9 +25,28 @@ export const ACCOUNT_KEYS = [
 
 export type AccountKey = (typeof ACCOUNT_KEYS)[number];
 
-/** The keys the app keeps: the login, the account snapshot, the mining cache and the reminder bell. */
+/**
+ * The device times (milliseconds since the epoch) at which the last successful replies arrived
+ * whose figures the store keeps: the account snapshot's `getuserinfo` and the Network tab's
+ * `getnetworkinfo`. A tab shows those figures, stamped with this time, until its own reply comes.
+ */
+export type ReplyTimeKey = 'userinfotime' | 'networkinfotime';
+
+/**
+ * The keys the app keeps: the login, the account snapshot, the mining cache, the reminder bell,
+ * the last network record (`networkinfo`) and the times of the replies the snapshot and the
+ * record came from.
+ */
 export type StoreKey =
-  'username' | 'usid' | 'loginstatus' | AccountKey | 'starttime' | 'miningdata' | 'miningreminder';
+  | 'username'
+  | 'usid'
+  | 'loginstatus'
+  | AccountKey
+  | 'starttime'
+  | 'miningdata'
+  | 'miningreminder'
+  | 'networkinfo'
+  | ReplyTimeKey;
 
 /**
  * What `trxpin` holds when the account has a transaction PIN. The PIN itself is never stored:

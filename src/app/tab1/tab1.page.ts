@@ -87,6 +87,11 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
   deviceid?: number | string;
   userpackage: Record<string, unknown> = {};
   dogebalance?: unknown;
+  /**
+   * The device time of the earlier reply whose figures `userpackage` and `dogebalance` hold
+   * (the stored snapshot), shown as "Updated …"; absent once a reply of this visit has come.
+   */
+  lastknowntime?: number;
   paramcontent: { maintenancenews?: unknown; announcementnews?: unknown } = {};
   isMaintenanceModalOpen = false;
   isAnnouncementModalOpen = false;
@@ -174,8 +179,8 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
   }
 
   /**
-   * The tab becomes visible: stops the ticker, sets `deviceid`, reads `username` and the bell's
-   * state, refreshes.
+   * The tab becomes visible: stops the ticker, sets `deviceid`, reads `username`, the bell's
+   * state (and, the first time, the last-known figures), refreshes.
    */
   async ionViewWillEnter(): Promise<void> {
     this.stopTicker();
@@ -184,6 +189,7 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
         this.identity.compute(),
         this.store.read('username'),
         this.store.read('miningreminder'),
+        this.account.showLastKnown(),
       ]),
     );
     this.deviceid = deviceid;
@@ -221,9 +227,13 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
     timelineMark('ticker-start');
   }
 
-  /** The countdown line's time: the ticker's while the package is active. */
+  /**
+   * The countdown line's time: the ticker's while the package of this visit's reply is active.
+   * Last-known figures leave it as before a reply.
+   */
   get countdownShown(): string {
-    return this.userpackage['status'] === 'active' ? this.miningcountdown : '00:00:00';
+    const active = this.userpackage['status'] === 'active' && this.lastknowntime === undefined;
+    return active ? this.miningcountdown : '00:00:00';
   }
 
   /** A tick has moved the countdown or the value: the mining card shows them. */
@@ -239,9 +249,13 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
 
   // ------------------------------------------------------------ reminders
 
-  /** The bell beside the countdown, pressed or not, while the package is active; else none. */
+  /**
+   * The bell beside the countdown, pressed or not, while the package of this visit's reply is
+   * active; else none (last-known figures leave the mining card as before a reply).
+   */
   get reminderShown(): boolean | null {
-    return remindable(this.userpackage) ? this.miningreminder : null;
+    const shown = this.lastknowntime === undefined && remindable(this.userpackage);
+    return shown ? this.miningreminder : null;
   }
 
   /** The bell: turns the reminders before the run's end on (asking to notify) or off. */

@@ -44,7 +44,7 @@ function shownFigures(page: Tab2Page): string[] {
 }
 
 describe('Tab2Page', () => {
-  it('reads the user name, then the rank, and only then raises the overlay and asks', async () => {
+  it('reads the user name and the rank (and the kept record), only then raises the overlay and asks', async () => {
     const { page, fakes, preferences } = networkScreen();
     expect(page.networkinfo).toEqual({});
     void page.ionViewWillEnter();
@@ -52,7 +52,12 @@ describe('Tab2Page', () => {
     expect(fakes.service.sent).toEqual([]);
     expect(fakes.busy.display).not.toHaveBeenCalled();
     await settle();
-    expect(preferences.log).toEqual(['get username', 'get rank']);
+    expect(preferences.log).toEqual([
+      'get username',
+      'get networkinfo',
+      'get rank',
+      'get networkinfotime',
+    ]);
     expect(page.username).toBe('demo');
     expect(page.rank).toBe('Gold');
     expect(fakes.busy.display.mock.calls).toEqual([['block']]);
@@ -200,5 +205,73 @@ describe('Tab2Page', () => {
     page.goToMine();
     fakes.platform.pressBack();
     expect(fakes.navigation.plain.mock.calls).toEqual([['/home/tab1'], ['/home/tab1']]);
+  });
+});
+
+describe('Tab2Page last-known figures', () => {
+  const KEPT_AT = Date.UTC(2025, 11, 23, 9, 30);
+  const kept = (over: Record<string, unknown> = {}) => ({
+    username: 'demo',
+    rank: 'Gold',
+    networkinfo: FULL_RECORD,
+    networkinfotime: KEPT_AT,
+    ...over,
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps each successful reply with its time, and shows it at the first visit after a start, until the reply', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(KEPT_AT);
+    const before = networkScreen();
+    await enter(before.page);
+    before.fakes.service.last().reply({ success: 1, networkinfo: FULL_RECORD });
+    await settle();
+    // The next start: a new screen over the same store.
+    const stores = Object.fromEntries(
+      [...before.preferences.data].map(([key, text]) => [key, JSON.parse(text)]),
+    );
+    expect(stores['networkinfo']).toEqual(FULL_RECORD);
+    expect(stores['networkinfotime']).toBe(KEPT_AT);
+    TestBed.resetTestingModule();
+    const { page, fakes } = networkScreen(stores);
+    await enter(page);
+    expect(shownFigures(page)[0]).toBe('14');
+    expect(page.directReferrals).toEqual(FULL_RECORD.directreferral);
+    expect(page.lastknowntime).toBe(KEPT_AT);
+    fakes.service.last().fail();
+    expect(page.lastknowntime).toBe(KEPT_AT);
+    fakes.service.sent.length = 0;
+    await enter(page);
+    fakes.service.last().reply({ success: 1, networkinfo: { referrals: '15' } });
+    expect(page.figureText('referrals')).toBe('15');
+    expect(page.directReferrals).toEqual([]);
+    expect(page.lastknowntime).toBeUndefined();
+  });
+
+  it('a refusal leaves the kept figures stamped', async () => {
+    const { page, fakes } = networkScreen(kept());
+    await enter(page);
+    fakes.service.last().reply({ success: 0, message: 'Try later.' });
+    expect(shownFigures(page)[1]).toBe('16');
+    expect(page.lastknowntime).toBe(KEPT_AT);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a fresh login', { username: 'demo', rank: 'Gold' }],
+    ['a record without its time', kept({ networkinfotime: undefined })],
+  ])('with %s shows empty figures until the reply', async (_, stores) => {
+    const { page } = networkScreen(stores);
+    await enter(page);
+    expect(shownFigures(page).every((text) => text === '')).toBe(true);
+    expect(page.lastknowntime).toBeUndefined();
+  });
+
+  it('reads the kept record at the first visit only', async () => {
+    const { page, preferences } = networkScreen(kept());
+    await enter(page);
+    preferences.log.length = 0;
+    await enter(page);
+    expect(preferences.log).toEqual(['get username', 'get rank']);
   });
 });

@@ -9,12 +9,13 @@ import { addIcons } from 'ionicons';
 import { diamondOutline } from 'ionicons/icons';
 import { Navigation } from '../platform/navigation';
 import { messageOf, succeeded } from '../service/reply';
-import { displayText } from '../shared/display';
+import { asRecord, displayText } from '../shared/display';
 import { LocalStore, StoreValue, readAccount } from '../store/local-store';
 import { AppBusyOverlay, Toasts } from '../tabs/feedback';
 import { OfflineBarComponent } from '../tabs/offline-bar.component';
 import { ScreenScope } from '../tabs/screen-scope';
 import { requestSender } from '../tabs/request';
+import { UpdatedLineComponent } from '../tabs/updated-line.component';
 import {
   DirectReferral,
   NETWORK_FIGURES,
@@ -22,17 +23,27 @@ import {
   directReferralsOf,
   networkInfoOf,
 } from './network-info';
+import { readLastNetworkInfo, storeNetworkInfo } from './network-snapshot';
 
 /**
  * The Network tab: the user's rank over the banner, the ten figures of the referral network and
  * the direct referrals. It asks the service again each time it is shown; until a reply arrives
- * the figures of the previous visit stay.
+ * the figures of the previous visit stay, and before the first reply since the start, those of
+ * the last reply the store kept, stamped with its time.
  */
 @Component({
   selector: 'app-tab2',
   templateUrl: 'tab2.page.html',
   styleUrls: ['tab2.page.scss'],
-  imports: [OfflineBarComponent, IonHeader, IonToolbar, IonButton, IonIcon, IonContent],
+  imports: [
+    OfflineBarComponent,
+    UpdatedLineComponent,
+    IonHeader,
+    IonToolbar,
+    IonButton,
+    IonIcon,
+    IonContent,
+  ],
   providers: [ScreenScope],
 })
 export class Tab2Page implements ViewWillEnter {
@@ -48,6 +59,15 @@ export class Tab2Page implements ViewWillEnter {
   username?: StoreValue;
   rank?: StoreValue;
   networkinfo: NetworkInfo = {};
+  /**
+   * The device time of the earlier reply whose record `networkinfo` holds (the one the store
+   * kept), shown as "Updated …"; absent once a reply of this visit has come.
+   */
+  lastknowntime?: number;
+  /** The kept record is read once, as the tab first becomes visible. */
+  private lastKnownAsked = false;
+  /** A successful reply has come since the tab was created: the kept record is done with. */
+  private replied = false;
   /** The rows of the direct-referral table, in the order received: made once per record. */
   directReferrals: DirectReferral[] = [];
 
@@ -58,14 +78,24 @@ export class Tab2Page implements ViewWillEnter {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    const { username, rank } = await readAccount(
-      this.store,
-      ['username', 'rank'],
-      this.scope.whileAlive,
-    );
+    const [{ username, rank }] = await Promise.all([
+      readAccount(this.store, ['username', 'rank'], this.scope.whileAlive),
+      this.showLastKnown(),
+    ]);
     this.username = username;
     this.rank = rank;
     this.getNetworkInfo();
+  }
+
+  /** At the first showing, until the first successful reply: the kept record, with its time. */
+  private async showLastKnown(): Promise<void> {
+    if (this.lastKnownAsked) return;
+    this.lastKnownAsked = true;
+    const known = await readLastNetworkInfo(this.store, this.scope.whileAlive);
+    if (!known || this.replied) return;
+    this.networkinfo = asRecord(known.networkinfo);
+    this.directReferrals = directReferralsOf(this.networkinfo);
+    this.lastknowntime = known.time;
   }
 
   /** The rank over the banner, in capitals; the stored text itself stays as it is. */
@@ -86,8 +116,12 @@ export class Tab2Page implements ViewWillEnter {
           this.showToast(messageOf(reply));
           return;
         }
+        this.replied = true;
         this.networkinfo = networkInfoOf(reply);
         this.directReferrals = directReferralsOf(this.networkinfo);
+        this.lastknowntime = undefined;
+        // The device's clock, read for the "Updated" label of this record at a later start.
+        storeNetworkInfo(this.store, this.networkinfo, Date.now());
       },
     });
   }

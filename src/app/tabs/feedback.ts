@@ -32,6 +32,23 @@ export class Toasts {
         }
       });
   }
+
+  /**
+   * A notice of the app's own with one button, not one of the screens' toasts: at the bottom
+   * (above the tab bar when there is one), it stays until its button is tapped or it is swiped
+   * away.
+   */
+  async offer(text: string, button: string, action: () => void): Promise<void> {
+    const toast = await this.toasts.create({
+      message: text,
+      position: 'bottom',
+      positionAnchor: document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined,
+      swipeGesture: 'vertical',
+      cssClass: 'app-offer',
+      buttons: [{ text: button, handler: action }],
+    });
+    await toast.present();
+  }
 }
 
 /** The "Are you sure?" alert; only "OK" runs the confirmed action. */

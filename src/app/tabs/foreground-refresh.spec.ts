@@ -56,8 +56,22 @@ describe('coming back to the foreground', () => {
   }
 
   it.each<[Tab, string[]]>([
-    ['mining', ['get username', 'get miningreminder', 'getuserinfo']],
-    ['network', ['get username', 'get rank', 'getnetworkinfo']],
+    // Refreshing is the tabs' first showing here: they also look for their last-known figures.
+    [
+      'mining',
+      [
+        'get username',
+        'get miningreminder',
+        'get userpackage',
+        'get dogebalance',
+        'get userinfotime',
+        'getuserinfo',
+      ],
+    ],
+    [
+      'network',
+      ['get username', 'get rank', 'get networkinfo', 'get networkinfotime', 'getnetworkinfo'],
+    ],
     [
       'account',
       [

@@ -1,5 +1,6 @@
 import { ElementRef, Injectable, OnDestroy, inject } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
+import { AppWorker } from '../app-worker';
 import { ServiceOutcome } from '../service/reply';
 import { DevicePlatform } from '../platform/device-platform';
 import { ForegroundRefresh } from './foreground-refresh';
@@ -23,8 +24,10 @@ export class ScreenScope implements OnDestroy {
   private destroyed = false;
 
   constructor() {
-    // The first screen starts the refresh after an absence or a lost network.
+    // The first screen starts the refresh after an absence or a lost network, and the service
+    // worker that keeps the web build's files (it waits until the app is stable).
     this.foreground.start();
+    void inject(AppWorker).start();
   }
 
   get alive(): boolean {

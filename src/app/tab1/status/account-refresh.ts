@@ -1,7 +1,7 @@
 import { messageOf, readNumber, readsAsOne, succeeded } from '../../service/reply';
 import { asRecord, displayText } from '../../shared/display';
 import { timelineMark } from '../../shared/timeline';
-import { storeAccount } from './account-snapshot';
+import { readLastKnownAccount, storeAccount } from './account-snapshot';
 import { LocalStore } from '../../store/local-store';
 import { Completable, Send } from '../../tabs/request';
 import { ScreenScope } from '../../tabs/screen-scope';
@@ -14,6 +14,7 @@ export interface RefreshTab {
   deviceid?: number | string;
   userpackage: Record<string, unknown>;
   dogebalance?: unknown;
+  lastknowntime?: number;
   paramcontent: { maintenancenews?: unknown; announcementnews?: unknown };
   isMaintenanceModalOpen: boolean;
   isAnnouncementModalOpen: boolean;
@@ -28,9 +29,15 @@ export interface RefreshTab {
 /**
  * The account's state on the Mining tab: `getuserinfo` with the dashboard, the stored snapshot and
  * the notices, then the run's values, replayed from the cache when it holds this run, else fetched
- * with `getminingdata`, and the ticker started on them.
+ * with `getminingdata`, and the ticker started on them. Until the tab's first successful reply,
+ * the dashboard shows the last-known figures of the stored snapshot.
  */
 export class AccountRefresh {
+  /** The stored figures are read once, as the tab first becomes visible. */
+  private lastKnownAsked = false;
+  /** A successful reply has come since the tab was created: last-known figures are done with. */
+  private replied = false;
+
   constructor(
     private readonly tab: RefreshTab,
     private readonly send: Send,
@@ -49,9 +56,12 @@ export class AccountRefresh {
           tab.showToast(messageOf(reply));
           return;
         }
+        this.replied = true;
         tab.userpackage = asRecord(reply['package']);
         tab.dogebalance = reply['dogebalance'];
-        storeAccount(this.store, reply);
+        tab.lastknowntime = undefined;
+        // The device's clock, read for the "Updated" label of these figures at a later start.
+        storeAccount(this.store, reply, Date.now());
         tab.followReminders(tab.userpackage);
         const { name, status } = tab.userpackage;
         if (name !== '' && status === 'active') void this.tickerDecision(tab.userpackage);
@@ -64,6 +74,21 @@ export class AccountRefresh {
         }
       },
     });
+  }
+
+  /**
+   * At the tab's first showing, until its first successful reply: the package and the main
+   * balance of the stored snapshot, stamped with the time of its reply. They start nothing: no
+   * ticker, no notice, no logout. A fresh login has no snapshot and shows nothing of it.
+   */
+  async showLastKnown(): Promise<void> {
+    if (this.lastKnownAsked) return;
+    this.lastKnownAsked = true;
+    const known = await readLastKnownAccount(this.store, this.scope.whileAlive);
+    if (!known || this.replied) return;
+    this.tab.userpackage = known.userpackage;
+    this.tab.dogebalance = known.dogebalance;
+    this.tab.lastknowntime = known.time;
   }
 
   async tickerDecision(pkg: Record<string, unknown>): Promise<void> {
