@@ -3,9 +3,11 @@ import { Locator, Page, expect, test } from '@playwright/test';
 import {
   appBusy,
   busyLayer,
+  countOverlays,
   dialog,
   login,
   menu,
+  opening,
   panel,
   pressBack,
   statusCard,
@@ -76,28 +78,8 @@ async function scan(page: Page, screen: string, scope?: string): Promise<void> {
     .toEqual([]);
 }
 
-declare global {
-  interface Window {
-    overlaysPresented: number;
-  }
-}
-
 /** Counts the overlays that have finished opening, so that a scan never meets one mid-animation. */
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    window.overlaysPresented = 0;
-    for (const event of ['ionModalDidPresent', 'ionPopoverDidPresent', 'ionAlertDidPresent']) {
-      document.addEventListener(event, () => window.overlaysPresented++);
-    }
-  });
-});
-
-/** Does what opens an overlay, then waits until it has finished opening. */
-async function opening(page: Page, open: () => Promise<void>): Promise<void> {
-  const before = await page.evaluate(() => window.overlaysPresented);
-  await open();
-  await page.waitForFunction((count) => window.overlaysPresented > count, before);
-}
+test.beforeEach(({ page }) => countOverlays(page));
 
 const OPEN_PANEL = 'ion-modal.sliding-panel.show-modal';
 

@@ -202,7 +202,8 @@ function loginBackground() {
   };
 }
 
-function landscapeLogo() {
+/** The coin and the name for the header bars; `ink` is the name's colour (white on dark bars). */
+function landscapeLogo(ink = C.ink) {
   const [w, h] = [480, 120];
   return {
     w,
@@ -212,7 +213,7 @@ function landscapeLogo() {
       h,
       `<defs>${coinDefs}</defs>
       ${coin(76, 60, 50)}
-      ${wordmark(144, 82, 66, C.ink, 'start')}
+      ${wordmark(144, 82, 66, ink, 'start')}
       <rect x="148" y="95" width="48" height="5" rx="2.5" fill="${C.gold}"/>`,
     ),
   };
@@ -631,11 +632,14 @@ async function main() {
   const opaque = { type: 'png' };
   const appStills = [
     ['background-app-logo.jpg', loginBackground, jpeg],
-    ['logo-landscape.png', landscapeLogo, clear],
+    ['logo-landscape.png', () => landscapeLogo(), clear],
+    ['logo-landscape-dark.png', () => landscapeLogo(C.white), clear],
     ['favicon.png', favicon, clear],
     ['KorvanixNetworkBanner.jpg', networkBanner, banner],
     ['KorvanixHistoryBanner.jpg', historyBanner, banner],
     ['KorvanixAccountBanner.png', accountBanner, opaque],
+    // The mining animation's first frame, shown instead of it where motion is to be reduced.
+    ['KorvanixMiningStill.jpg', () => ({ w: 480, h: 360, svg: miningFrame(0) }), jpeg],
   ].map(([file, draw, shot]) => [path.join(outDir, file), draw, shot]);
   const nativeStills = [
     ['icon-only.png', appIcon, opaque],
