@@ -35,7 +35,12 @@ interface Options {
 
 /** Runs in the page: the faults of the layer on top, each as a short sentence. */
 async function faultsInPage({ mayEllipsis, controls, overlays }: Options): Promise<string[]> {
-  type Box = { left: number; top: number; right: number; bottom: number };
+  interface Box {
+    left: number;
+    top: number;
+    right: number;
+    bottom: number;
+  }
   const faults = new Set<string>();
   const view: Box = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
   const TOLERANCE = 1.5;

@@ -17,8 +17,8 @@ describe('the status bar', () => {
     }));
     vi.spyOn(Capacitor, 'isPluginAvailable').mockReturnValue(true);
     const statusBar = {
-      setStyle: vi.fn(async () => {}),
-      setBackgroundColor: vi.fn(async () => {}),
+      setStyle: vi.fn(() => Promise.resolve()),
+      setBackgroundColor: vi.fn(() => Promise.resolve()),
     };
     TestBed.configureTestingModule({ providers: [{ provide: STATUS_BAR, useValue: statusBar }] });
     await TestBed.inject(DevicePlatform).styleStatusBar();
