@@ -94,10 +94,10 @@ test.describe('appearance', () => {
       );
       expect(frames.every((frame) => frame.shift === 0)).toBe(true);
       expect(ms).toBeLessThan(400);
-      await expect(panel(page, 'Mining Details').locator('.modal-wrapper')).toHaveCSS(
-        'opacity',
-        '1',
-      );
+      const wrapper = panel(page, 'Mining Details').locator('.modal-wrapper');
+      await expect(wrapper).toHaveCSS('opacity', '1');
+      // In its place: the whole window, not lowered as Ionic's own dialogs start.
+      expect(await wrapper.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
     });
   });
 

@@ -16,7 +16,7 @@ import {
 import { editReplies } from './support';
 
 // Every screen, panel and dialog at five window sizes, with text at 100% and 200% and in the
-// light and the dark scheme: nothing lies over anything else, nothing is cut off or outside the
+// light and the dark scheme, with motion reduced: nothing lies over anything else, nothing is cut off or outside the
 // window, nothing scrolls sideways, every control can be reached, figures stay whole
 // (`layoutFaults`), and the places of the few boxes that the screens are built around.
 //
@@ -114,6 +114,10 @@ const wide = (size: Size) => size.width >= 800;
 const lying = (size: Size) => size.width > size.height && size.height < 600;
 
 test.beforeEach(({ page }) => countOverlays(page));
+
+// The panels fade in instead of sliding, which takes a third of the time; what they show once
+// open is the same (the slide itself is the appearance test's).
+test.use({ reducedMotion: 'reduce' });
 
 for (const scheme of SCHEMES) {
   test.describe(`${scheme} scheme`, () => {

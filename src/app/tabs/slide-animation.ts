@@ -28,8 +28,8 @@ export class SlideAnimations {
       .keyframes(
         still
           ? [
-              { offset: 0, opacity: '0' },
-              { offset: 1, opacity: '1' },
+              { offset: 0, opacity: '0', transform: 'none' },
+              { offset: 1, opacity: '1', transform: 'none' },
             ]
           : [
               { offset: 0, opacity: '0', transform: 'translateX(150%)' },
