@@ -110,13 +110,14 @@ export const MINING_STILL = 'assets/images/KorvanixMiningStill.png';
       border-radius: 6px;
     }
     /* Drawn on the picture's pill, so sized with the picture: it grows with the text size only
-       as far as the pill holds it. */
+       as far as the pill holds it (where container units are unknown, as it was). */
     .mined-value {
       position: absolute;
       top: 40%;
       left: 0;
       right: 0;
       transform: translateY(-50%);
+      font-size: 1.9rem;
       font-size: min(1.9rem, 10.5cqi);
       font-weight: 800;
       font-variant-numeric: tabular-nums;
