@@ -62,7 +62,7 @@ interface ProbeState {
  * when each touch starts. Kept as source text: the page must get it exactly as written, without
  * the helpers a TypeScript transform may add around named functions.
  */
-const PROBE_SCRIPT = `(() => {
+export const PROBE_SCRIPT = `(() => {
   const probes = ${JSON.stringify(PROBES)};
   const state = { seen: {}, taps: [] };
   window.benchProbes = state;
@@ -97,7 +97,7 @@ const PROBE_SCRIPT = `(() => {
   requestAnimationFrame(frame);
 })();`;
 
-async function seenAt(page: Page, name: string, after = 0): Promise<number> {
+export async function seenAt(page: Page, name: string, after = 0): Promise<number> {
   const handle = await page.waitForFunction(
     ([probe, from]) => {
       const at = (window as unknown as { benchProbes: ProbeState }).benchProbes.seen[probe];

@@ -261,6 +261,18 @@ test.describe('Account tab', () => {
     await expect(panel(page, 'Withdraw').getByLabel('To Address')).toHaveAttribute('readonly');
   });
 
+  test('typing into the amount replaces the "0" it opens with', async ({ page }) => {
+    await openAccountTab(page, 'demo');
+    await menu(page, 'Withdraw Main Balance').click();
+    const form = panel(page, 'Withdraw');
+    const amount = form.getByLabel('Amount (DOGE)');
+    await expect(amount).toHaveValue('0');
+    await amount.tap();
+    await page.keyboard.type('5000');
+    await expect(amount).toHaveValue('5000');
+    await expect(form.getByLabel('Total Received (DOGE)')).toHaveValue('4,995');
+  });
+
   test('creates a PIN and offers "Change PIN" at once', async ({ page }) => {
     // miner12 has no PIN.
     await openAccountTab(page, 'miner12');

@@ -88,21 +88,46 @@ test.describe('taps that land and screens that say where they are', () => {
     await expect(details.locator('.value-badge')).toHaveCount(0);
   });
 
-  test('the history says when there is nothing more, until it is opened again', async ({
+  test('the history says when there is nothing, or nothing more, until it is opened again', async ({
     page,
   }) => {
     await login(page, 'demo', 'demo1234');
+    const history = panel(page, 'Transaction History');
+    const none = history.getByText('No transactions yet');
+    const noMore = history.getByText('No more transactions');
+    // Every page after the first comes back empty.
+    await page.route('**/api/index.php', (route) => {
+      const body = new URLSearchParams(route.request().postData() ?? '');
+      if (body.get('action') !== 'gettrxdogehistory' || body.get('offset') === '0')
+        return route.fallback();
+      return route.fulfill({ json: { success: 1, trxlist: [] } });
+    });
+    await page.getByRole('button', { name: 'Transaction history' }).click();
+    await expect(history.locator('app-trx-card')).toHaveCount(20);
+    await history
+      .locator('ion-content')
+      .evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>
+        content.scrollToBottom(0),
+      );
+    await expect(noMore).toBeVisible();
+    await expect(none).toHaveCount(0);
+    await history.getByRole('button', { name: 'Back' }).click();
+    await expect(history.locator('ion-title')).toBeHidden();
+
+    // An empty first page: nothing at all.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await answer(page, 'gettrxdogehistory', { success: 1, trxlist: [] });
     await page.getByRole('button', { name: 'Transaction history' }).click();
-    const history = panel(page, 'Transaction History');
-    await expect(history.getByText('No more transactions')).toBeVisible();
+    await expect(none).toBeVisible();
+    await expect(noMore).toHaveCount(0);
     await history.getByRole('button', { name: 'Back' }).click();
     await expect(history.locator('ion-title')).toBeHidden();
 
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await page.getByRole('button', { name: 'Transaction history' }).click();
     await expect(history.locator('app-trx-card').first()).toBeVisible();
-    await expect(history.getByText('No more transactions')).toHaveCount(0);
+    await expect(none).toHaveCount(0);
+    await expect(noMore).toHaveCount(0);
   });
 
   test('a deposit QR image that does not load leaves a framed notice, the address and the copy', async ({

@@ -63,7 +63,7 @@ test.describe('transaction history', () => {
     expect(offsets().at(-1)).toBe('0');
   });
 
-  test('the opening page shows the busy overlay; an account with no history only the banner', async ({
+  test('the opening page shows the busy overlay; an account with no history says so', async ({
     page,
   }) => {
     await login(page, 'newbie', 'demo1234');
@@ -74,5 +74,7 @@ test.describe('transaction history', () => {
     await expect(busyLayer(history(page))).toHaveCount(0);
     await expect(history(page).locator('.history-banner')).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
+    await expect(history(page).getByText('No transactions yet')).toBeVisible();
+    await expect(history(page).getByText('No more transactions')).toHaveCount(0);
   });
 });

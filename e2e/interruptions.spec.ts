@@ -172,6 +172,8 @@ test.describe('a phone in its life', () => {
     await expect.poll(infos).toBe(1);
     const bar = page.locator('app-tab1').getByText('No connection');
     await expect(bar).toBeHidden();
+    // The panels' code has come, as it does once the tab is drawn.
+    await expect(page.locator('app-tab1 app-sliding-panel').first()).toBeAttached();
     await context.setOffline(true);
     await expect(bar).toBeVisible();
     // The bar sits under the header, above the screen's content.
@@ -182,6 +184,14 @@ test.describe('a phone in its life', () => {
     // Requests still go out, and fail at once as transport failures.
     await page.locator('app-tab1').getByRole('button', { name: 'Transaction history' }).click();
     await expect(toast(page, CONNECTION_REFUSED)).toBeVisible();
+    // The bar shows under an open panel's header too.
+    const history = panel(page, 'Transaction History');
+    const panelBar = history.getByText('No connection');
+    await expect(panelBar).toBeVisible();
+    const panelHeader = (await history.locator('ion-toolbar').boundingBox())!;
+    const panelBarBox = (await panelBar.boundingBox())!;
+    expect(panelBarBox.y).toBeGreaterThanOrEqual(panelHeader.y + panelHeader.height - 1);
+    expect(panelBarBox.y).toBeLessThan(panelHeader.y + panelHeader.height + 2);
     await page.keyboard.press('Escape');
 
     await context.setOffline(false);

@@ -81,6 +81,24 @@ test.describe('the investment', () => {
     ]);
   });
 
+  test('an amount typed again replaces the one the dialog kept', async ({ page }) => {
+    await login(page, 'pending', 'demo1234');
+    const open = page.getByRole('button', { name: '+ Add Mining Investment' });
+    const add = dialog(page, 'addinvestment');
+    const amount = add.getByLabel('Insert Amount');
+    await open.click();
+    await amount.tap();
+    await page.keyboard.type('100');
+    await expect(amount).toHaveValue('100');
+    await page.keyboard.press('Escape');
+    await expect(add.getByText('Pay Now')).toBeHidden();
+    await open.click();
+    await expect(amount).toHaveValue('100');
+    await amount.tap();
+    await page.keyboard.type('250');
+    await expect(amount).toHaveValue('250');
+  });
+
   test("a wrong PIN shows the service's message and empties the dialog", async ({ page }) => {
     await login(page, 'demo', 'demo1234');
     const details = await openDetails(page);

@@ -1,5 +1,28 @@
-import { Page, expect, test } from '@playwright/test';
-import { dialog, login, tab } from './screens';
+import { Locator, Page, expect, test } from '@playwright/test';
+import { layoutFaults } from './layout-faults';
+import {
+  appBusy,
+  busyLayer,
+  countOverlays,
+  dialog,
+  login,
+  menu,
+  opening,
+  panel,
+  pressBack,
+  statusCard,
+  tab,
+} from './screens';
+import { editReplies } from './support';
+
+// Every screen, panel and dialog at five window sizes, with text at 100% and 200% and in the
+// light and the dark scheme, with motion reduced: nothing lies over anything else, nothing is cut off or outside the
+// window, nothing scrolls sideways, every control can be reached, figures stay whole
+// (`layoutFaults`), and the places of the few boxes that the screens are built around.
+//
+// Text at 200% is the browser's own text size setting (its default font size, through the
+// DevTools protocol), as a phone's text size reaches the app: every size the app gives in rem,
+// and Ionic's, follows it; a size in px would stay as it was.
 
 const SIZES = [
   { name: 'phone', width: 390, height: 844 },
@@ -8,6 +31,45 @@ const SIZES = [
   { name: 'desktop', width: 1280, height: 800 },
   { name: 'phone on its side', width: 844, height: 390 },
 ];
+const TEXT_SIZES = [100, 200];
+const SCHEMES = ['light', 'dark'] as const;
+
+type Size = (typeof SIZES)[number];
+
+/** Sets the browser's text size, as a percentage of its default (16 px). */
+async function textSize(page: Page, percent: number): Promise<void> {
+  if (percent === 100) return;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Page.setFontSizes', {
+    fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 },
+  });
+}
+
+/** The layout faults of what is on top, soft-checked so that every screen gets reported. */
+async function checkLayout(page: Page, screen: string): Promise<void> {
+  await expect(busyLayer(page)).toHaveCount(0);
+  await expect(appBusy(page)).toBeHidden();
+  expect.soft((await layoutFaults(page)).slice(0, 12), `layout of ${screen}`).toEqual([]);
+}
+
+/** Opens an overlay, waits until it is open and checks its layout. */
+async function openAndCheck(page: Page, screen: string, open: () => Promise<void>) {
+  await opening(page, open);
+  await checkLayout(page, screen);
+}
+
+async function closeTopmost(page: Page, overlay: Locator): Promise<void> {
+  await pressBack(page);
+  await expect(overlay).toBeHidden();
+}
+
+/** Starts over at the login screen and logs in with another account. */
+async function loginAgain(page: Page, username: string): Promise<void> {
+  await page.evaluate(() => localStorage.clear());
+  await login(page, username);
+  await expect(statusCard(page)).toBeVisible();
+  await expect(appBusy(page)).toBeHidden();
+}
 
 /** Where the coin of the login artwork (1080 × 1920, the coin at 540, 330) is drawn. */
 async function loginCoin(page: Page): Promise<{ x: number; y: number }> {
@@ -27,68 +89,251 @@ async function loginCoin(page: Page): Promise<{ x: number; y: number }> {
   });
 }
 
-for (const size of SIZES) {
-  test(`${size.name} (${size.width}×${size.height}): the boxes that matter`, async ({ page }) => {
-    await page.setViewportSize({ width: size.width, height: size.height });
+/** The point of a picture's middle as drawn (object-fit and object-position counted). */
+function pictureMiddleShown(picture: Locator): Promise<boolean> {
+  return picture.evaluate((img: HTMLImageElement) => {
+    const box = img.getBoundingClientRect();
+    const style = getComputedStyle(img);
+    const fit = style.objectFit;
+    const scale =
+      fit === 'cover'
+        ? Math.max(box.width / img.naturalWidth, box.height / img.naturalHeight)
+        : fit === 'contain'
+          ? Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight)
+          : box.width / img.naturalWidth;
+    const [posX, posY] = style.objectPosition.split(' ').map((p) => parseFloat(p) / 100);
+    const left = box.left + posX * (box.width - img.naturalWidth * scale);
+    const top = box.top + posY * (box.height - img.naturalHeight * scale);
+    const x = left + (img.naturalWidth * scale) / 2;
+    const y = top + (img.naturalHeight * scale) / 2;
+    return document.elementFromPoint(x, y) === img;
+  });
+}
 
-    // The login artwork's coin is in view, above the form, whose place stays at 37%.
-    await page.goto('/');
-    await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
-    const coin = await loginCoin(page);
-    const form = (await page.locator('.login-column').boundingBox())!;
-    expect(form.y).toBeCloseTo(size.height * 0.37, 0);
-    expect(coin.x).toBeGreaterThan(0);
-    expect(coin.x).toBeLessThan(size.width);
-    expect(coin.y).toBeGreaterThan(0);
-    expect(coin.y).toBeLessThan(form.y);
+const wide = (size: Size) => size.width >= 800;
+const lying = (size: Size) => size.width > size.height && size.height < 600;
 
-    // The status card: the bullet on the line of its word, the button's label on one line.
-    await login(page, 'pending', 'demo1234');
-    const card = page.locator('app-status-card');
-    await expect(card).toContainText('Pending');
-    const bullet = (await card.locator('.bullet').boundingBox())!;
-    const word = (await card.locator('.status-word').boundingBox())!;
-    expect(word.height).toBeLessThan(bullet.height * 1.6);
-    const bulletMiddle = bullet.y + bullet.height / 2;
-    expect(bulletMiddle).toBeGreaterThan(word.y);
-    expect(bulletMiddle).toBeLessThan(word.y + word.height);
-    const button = card.getByRole('button', { name: '+ Add Mining Investment' });
-    const lineHeight = await button.evaluate((el) => {
-      const inner = el.shadowRoot?.querySelector<HTMLElement>('.button-inner') ?? el;
-      return {
-        height: inner.getBoundingClientRect().height,
-        font: parseFloat(getComputedStyle(el).fontSize),
-      };
-    });
-    expect(lineHeight.height).toBeLessThan(lineHeight.font * 2.6);
+test.beforeEach(({ page }) => countOverlays(page));
 
-    // A dialog: 85% of a phone's width, no wider than a phone on a larger window.
-    await button.click();
-    const add = dialog(page, 'addinvestment');
-    await expect(add.getByText('Pay Now')).toBeVisible();
-    const width = await add.evaluate(
-      (modal) => modal.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().width,
-    );
-    expect(width).toBeCloseTo(Math.min(size.width * 0.85, 420), 0);
-    await page.keyboard.press('Escape');
-    await expect(add.getByText('Pay Now')).toBeHidden();
+// The panels fade in instead of sliding, which takes a third of the time; what they show once
+// open is the same (the slide itself is the appearance test's).
+test.use({ reducedMotion: 'reduce' });
 
-    // The Network tab: the card leaves the rank over the banner in view.
-    await tab(page, 'Network').click();
-    const rank = page.locator('.banner-rank');
-    await expect(rank).toHaveText(/\S/);
-    const rankBox = (await rank.boundingBox())!;
-    const cardBox = (await page.locator('.network-card').boundingBox())!;
-    const overlaps =
-      rankBox.x < cardBox.x + cardBox.width &&
-      cardBox.x < rankBox.x + rankBox.width &&
-      rankBox.y < cardBox.y + cardBox.height &&
-      cardBox.y < rankBox.y + rankBox.height;
-    expect(overlaps).toBe(false);
+for (const scheme of SCHEMES) {
+  test.describe(`${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme });
 
-    // The Account tab: its menu begins within the first screen, not below a screen-high banner.
-    await tab(page, 'Account').click();
-    const first = (await page.locator('app-tab3 ion-item').first().boundingBox())!;
-    expect(first.y + first.height).toBeLessThanOrEqual(size.height);
+    for (const size of SIZES) {
+      for (const text of TEXT_SIZES) {
+        const name = `${size.name} (${size.width}×${size.height}), text ${text}%`;
+
+        test(`${name}: login, the Mining tab, its panels and dialogs`, async ({ page }) => {
+          test.setTimeout(90_000);
+          await page.setViewportSize({ width: size.width, height: size.height });
+          await textSize(page, text);
+
+          // The login artwork's coin is in view, above the form, whose place stays at 37%.
+          await page.goto('/');
+          await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+          const coin = await loginCoin(page);
+          const form = (await page.locator('.login-column').boundingBox())!;
+          expect(form.y).toBeCloseTo(size.height * 0.37, 0);
+          expect(coin.x).toBeGreaterThan(0);
+          expect(coin.x).toBeLessThan(size.width);
+          expect(coin.y).toBeGreaterThan(0);
+          expect(coin.y).toBeLessThan(form.y);
+          await checkLayout(page, 'the login screen');
+
+          await login(page, 'demo');
+          await expect(statusCard(page)).toContainText('Active');
+          await expect(page.locator('.countdown')).toHaveText(/^\d\d:\d\d:\d\d$/);
+          await checkLayout(page, 'the Mining tab (active package)');
+          const card = await page.locator('app-status-card .status-card').boundingBox();
+          if (wide(size)) {
+            // A centred column of readable width.
+            expect(card!.width).toBeLessThanOrEqual(720);
+            expect(card!.x + card!.width / 2).toBeCloseTo(size.width / 2, 0);
+          }
+          // The mining picture at most its natural size; on a desktop the whole card in view.
+          const picture = page.locator('.mining-animation img');
+          const drawn = await picture.evaluate((img: HTMLImageElement) => [
+            img.getBoundingClientRect().width,
+            img.naturalWidth,
+          ]);
+          expect(drawn[0]).toBeLessThanOrEqual(drawn[1]);
+          if (size.name === 'desktop' && text === 100) {
+            const mining = (await page.locator('.mining-card').boundingBox())!;
+            const content = (await page.locator('app-tab1 ion-content').boundingBox())!;
+            expect(mining.y + mining.height).toBeLessThanOrEqual(content.y + content.height);
+          }
+
+          const history = panel(page, 'Transaction History');
+          await opening(page, () =>
+            page.getByRole('button', { name: 'Transaction history' }).click(),
+          );
+          await expect(history.locator('.trx-card').first()).toBeVisible();
+          if (lying(size)) {
+            const banner = (await history.locator('.history-banner').boundingBox())!;
+            expect(banner.height).toBeLessThanOrEqual(size.height * 0.27);
+          }
+          await checkLayout(page, 'the Transaction History panel');
+          await closeTopmost(page, history);
+
+          const details = panel(page, 'Mining Details');
+          await opening(page, () => page.getByRole('button', { name: 'Mining Details' }).click());
+          await expect(details.locator('.value-badge').last()).toHaveText('Active');
+          await checkLayout(page, 'the Mining Details panel');
+
+          const withdraw = dialog(page, 'withdraw-investment');
+          await openAndCheck(page, 'the withdraw investment dialog', () =>
+            details.getByRole('button', { name: 'Withdraw', exact: true }).click(),
+          );
+          await openAndCheck(page, 'the withdraw option list', () =>
+            withdraw.locator('ion-select').click(),
+          );
+          await closeTopmost(page, page.locator('ion-popover'));
+          await closeTopmost(page, withdraw);
+
+          const upgrade = dialog(page, 'upgradeinvestment');
+          await openAndCheck(page, 'the upgrade dialog', () =>
+            details.getByRole('button', { name: 'Upgrade' }).click(),
+          );
+          await closeTopmost(page, upgrade);
+          await closeTopmost(page, details);
+
+          // The Network tab: its card leaves the rank over the banner, and the artwork, in view.
+          await tab(page, 'Network').click();
+          await expect(page.locator('app-tab2 .referral-table tbody tr').first()).toBeVisible();
+          await expect(page.locator('.banner-rank')).toHaveText(/\S/);
+          await checkLayout(page, 'the Network tab');
+          expect(await pictureMiddleShown(page.locator('.banner-image'))).toBe(true);
+        });
+
+        test(`${name}: the Account tab, its panels and the other accounts' screens`, async ({
+          page,
+        }) => {
+          test.setTimeout(90_000);
+          await page.setViewportSize({ width: size.width, height: size.height });
+          await textSize(page, text);
+
+          await login(page, 'demo');
+          await expect(statusCard(page)).toContainText('Active');
+          await tab(page, 'Account').click();
+          await expect(menu(page, 'Change PIN')).toBeVisible();
+          await checkLayout(page, 'the Account tab');
+          // Its menu begins within the first screen, not below a screen-high banner.
+          const first = (await page.locator('app-tab3 ion-item').first().boundingBox())!;
+          expect(first.y + first.height).toBeLessThanOrEqual(size.height);
+          if (lying(size)) {
+            const banner = (await page.locator('.account-banner').boundingBox())!;
+            expect(banner.height).toBeLessThanOrEqual(size.height * 0.27);
+          }
+
+          for (const [item, title] of [
+            ['Profile', 'Profile'],
+            ['Deposit Main Balance', 'Deposit'],
+            ['Withdraw Main Balance', 'Withdraw'],
+            ['Change Password', 'Change Password'],
+            ['Change PIN', 'Change PIN'],
+          ]) {
+            await opening(page, () => menu(page, item).click());
+            const shown = panel(page, title);
+            if (title === 'Deposit') {
+              const qr = shown.locator('img.deposit-qr');
+              await expect(qr).toBeVisible();
+              await qr.evaluate((img: HTMLImageElement) => img.decode());
+              if (lying(size)) {
+                // The QR beside the address, the copy button within the first screen.
+                const qrBox = (await qr.boundingBox())!;
+                const address = (await shown.locator('.deposit-address').boundingBox())!;
+                const copy = (await shown.getByText('Copy Dogecoin Address').boundingBox())!;
+                expect(qrBox.x + qrBox.width).toBeLessThanOrEqual(address.x);
+                expect(copy.y + copy.height).toBeLessThanOrEqual(size.height);
+              }
+            }
+            await checkLayout(page, `the ${title} panel`);
+            await closeTopmost(page, shown);
+          }
+          await openAndCheck(page, 'the logout alert', () => menu(page, 'Logout').click());
+          await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+          await expect(page.locator('ion-alert')).toHaveCount(0);
+
+          // A pending package: the status card and the add investment dialog.
+          await loginAgain(page, 'pending');
+          const card = page.locator('app-status-card');
+          await expect(card).toContainText('Pending');
+          await checkLayout(page, 'the Mining tab (pending package)');
+          // The bullet on the line of its word, the button's label on at most two lines.
+          const bullet = (await card.locator('.bullet').boundingBox())!;
+          const word = (await card.locator('.status-word').boundingBox())!;
+          expect(word.height).toBeLessThan(bullet.height * 1.6);
+          const bulletMiddle = bullet.y + bullet.height / 2;
+          expect(bulletMiddle).toBeGreaterThan(word.y);
+          expect(bulletMiddle).toBeLessThan(word.y + word.height);
+          const button = card.getByRole('button', { name: '+ Add Mining Investment' });
+          const label = await button.evaluate((el) => {
+            const inner = el.shadowRoot?.querySelector<HTMLElement>('.button-inner') ?? el;
+            return {
+              height: inner.getBoundingClientRect().height,
+              font: parseFloat(getComputedStyle(el).fontSize),
+            };
+          });
+          expect(label.height).toBeLessThan(label.font * 2.6);
+
+          // A dialog: 85% of a phone's width, no wider than a phone on a larger window.
+          const add = dialog(page, 'addinvestment');
+          await openAndCheck(page, 'the add investment dialog', () => button.click());
+          const width = await add.evaluate(
+            (modal) =>
+              modal.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().width,
+          );
+          expect(width).toBeCloseTo(Math.min(size.width * 0.85, 420), 0);
+          await closeTopmost(page, add);
+
+          // A fresh account: no package, no PIN, no deposit address.
+          await loginAgain(page, 'newbie');
+          await expect(statusCard(page)).toContainText('Inactive');
+          await checkLayout(page, 'the Mining tab (no package)');
+          await tab(page, 'Account').click();
+          for (const [item, title] of [
+            ['Create New PIN', 'Create New PIN'],
+            ['Deposit Main Balance', 'Deposit'],
+          ]) {
+            await openAndCheck(page, `the ${title} panel of a fresh account`, () =>
+              menu(page, item).click(),
+            );
+            await closeTopmost(page, panel(page, title));
+          }
+
+          // The catalogue and the PIN dialog: the account's reply says it has a PIN, so that the
+          // gate opens its dialog; nothing is submitted.
+          await editReplies(page, 'getuserinfo', (reply) => (reply.trxpin = 'set'));
+          await loginAgain(page, 'newbie');
+          const catalogue = panel(page, 'Buy Mining Package');
+          await opening(page, () => page.getByRole('button', { name: 'Buy Package' }).click());
+          const entry = catalogue.locator('.package-entry').first();
+          await entry.locator('.package-header').click();
+          await expect(entry.getByRole('button', { name: 'Buy Now' })).toBeVisible();
+          await checkLayout(page, 'the Buy Mining Package panel');
+          await openAndCheck(page, 'the PIN dialog', () =>
+            entry.getByRole('button', { name: 'Buy Now' }).click(),
+          );
+          await closeTopmost(page, dialog(page, 'pin'));
+          await closeTopmost(page, catalogue);
+          await page.unrouteAll({ behavior: 'ignoreErrors' });
+
+          for (const [account, kind] of [
+            ['announce', 'announcement'],
+            ['maintenance', 'maintenance'],
+          ] as const) {
+            await page.evaluate(() => localStorage.clear());
+            await login(page, account);
+            await page.waitForFunction(() => window.overlaysPresented > 0);
+            await expect(dialog(page, kind).locator('ion-button')).toBeVisible();
+            await checkLayout(page, `the ${kind} dialog`);
+          }
+        });
+      }
+    }
   });
 }

@@ -222,3 +222,26 @@ export async function pullToRefresh(page: Page, session?: CDPSession): Promise<v
   await touch('touchEnd', 520);
   if (!session) await client.detach();
 }
+
+declare global {
+  interface Window {
+    overlaysPresented: number;
+  }
+}
+
+/** Counts the panels, dialogs, option lists and alerts that have finished opening, from the start. */
+export async function countOverlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.overlaysPresented = 0;
+    for (const event of ['ionModalDidPresent', 'ionPopoverDidPresent', 'ionAlertDidPresent']) {
+      document.addEventListener(event, () => window.overlaysPresented++);
+    }
+  });
+}
+
+/** Does what opens an overlay, then waits until it has finished opening (see `countOverlays`). */
+export async function opening(page: Page, open: () => Promise<void>): Promise<void> {
+  const before = await page.evaluate(() => window.overlaysPresented);
+  await open();
+  await page.waitForFunction((count) => window.overlaysPresented > count, before);
+}

@@ -202,7 +202,8 @@ function loginBackground() {
   };
 }
 
-function landscapeLogo() {
+/** The coin and the name for the header bars; `ink` is the name's colour (white on dark bars). */
+function landscapeLogo(ink = C.ink) {
   const [w, h] = [480, 120];
   return {
     w,
@@ -212,7 +213,7 @@ function landscapeLogo() {
       h,
       `<defs>${coinDefs}</defs>
       ${coin(76, 60, 50)}
-      ${wordmark(144, 82, 66, C.ink, 'start')}
+      ${wordmark(144, 82, 66, ink, 'start')}
       <rect x="148" y="95" width="48" height="5" rx="2.5" fill="${C.gold}"/>`,
     ),
   };
@@ -648,7 +649,8 @@ async function main() {
   const opaque = { type: 'png' };
   const appStills = [
     ['background-app-logo.jpg', loginBackground, jpeg],
-    ['logo-landscape.png', landscapeLogo, clear],
+    ['logo-landscape.png', () => landscapeLogo(), clear],
+    ['logo-landscape-dark.png', () => landscapeLogo(C.white), clear],
     ['favicon.png', favicon, clear],
     ['KorvanixNetworkBanner.jpg', networkBanner, banner],
     ['KorvanixHistoryBanner.jpg', historyBanner, banner],

@@ -1,7 +1,8 @@
 // Takes the README's screenshots: builds the app for a demo service on a free port, starts that
 // service serving the build, and captures the login screen, the three tabs and the main panels
-// at a phone's size (390×844 CSS pixels, density 2) into docs/screenshots/, and the login screen
-// and the three tabs at four more window sizes into docs/screenshots/sizes/.
+// at a phone's size (390×844 CSS pixels, density 2) into docs/screenshots/, with the Mining tab in
+// the dark scheme and two screens with the text at 200% too, and the login screen and the three
+// tabs at four more window sizes into docs/screenshots/sizes/.
 //
 //   npm run screenshots
 //
@@ -25,23 +26,36 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'docs/screenshots');
 const PASSWORD = 'demo1234';
 
-/** One screenshot: the account it logs in with and the steps from the Mining tab to the view. */
+/**
+ * One screenshot: the account it logs in with, the steps from the Mining tab to the view, and
+ * the system's settings it is taken with (the colour scheme, the text size in percent).
+ */
 interface Shot {
   file: string;
   account?: string;
   show?: (page: Page) => Promise<void>;
+  scheme?: 'light' | 'dark';
+  textSize?: number;
 }
+
+const showMining = async (page: Page) => {
+  await page.locator('.countdown', { hasText: /^\d\d:\d\d:\d\d$/ }).waitFor();
+  await page.locator('.mined-value', { hasText: /\d/ }).waitFor();
+};
+
+const showMiningDetails = async (page: Page) => {
+  await opening(page, () => page.getByRole('button', { name: 'Mining Details' }).click());
+  await page.locator('.value-badge', { hasText: 'Active' }).waitFor();
+};
+
+const showWithdraw = async (page: Page) => {
+  await tab(page, 'Account');
+  await opening(page, () => menu(page, 'Withdraw Main Balance').click());
+};
 
 const SHOTS: Shot[] = [
   { file: 'login.png' },
-  {
-    file: 'mining.png',
-    account: 'demo',
-    show: async (page) => {
-      await page.locator('.countdown', { hasText: /^\d\d:\d\d:\d\d$/ }).waitFor();
-      await page.locator('.mined-value', { hasText: /\d/ }).waitFor();
-    },
-  },
+  { file: 'mining.png', account: 'demo', show: showMining },
   { file: 'network.png', account: 'demo', show: (page) => tab(page, 'Network') },
   { file: 'account.png', account: 'demo', show: (page) => tab(page, 'Account') },
   {
@@ -61,14 +75,7 @@ const SHOTS: Shot[] = [
       await page.getByRole('button', { name: 'Buy Now' }).first().waitFor();
     },
   },
-  {
-    file: 'mining-details.png',
-    account: 'demo',
-    show: async (page) => {
-      await opening(page, () => page.getByRole('button', { name: 'Mining Details' }).click());
-      await page.locator('.value-badge', { hasText: 'Active' }).waitFor();
-    },
-  },
+  { file: 'mining-details.png', account: 'demo', show: showMiningDetails },
   {
     file: 'deposit.png',
     account: 'demo',
@@ -79,13 +86,16 @@ const SHOTS: Shot[] = [
       await page.locator('img.deposit-qr').evaluate((img: HTMLImageElement) => img.decode());
     },
   },
+  { file: 'withdraw.png', account: 'demo', show: showWithdraw },
+  // The system's dark scheme, and its text size at 200%.
+  { file: 'mining-dark.png', account: 'demo', show: showMining, scheme: 'dark' },
+  { file: 'mining-details-text-200.png', account: 'demo', show: showMiningDetails, textSize: 200 },
   {
-    file: 'withdraw.png',
+    file: 'withdraw-dark-text-200.png',
     account: 'demo',
-    show: async (page) => {
-      await tab(page, 'Account');
-      await opening(page, () => menu(page, 'Withdraw Main Balance').click());
-    },
+    show: showWithdraw,
+    scheme: 'dark',
+    textSize: 200,
   },
 ];
 
@@ -145,9 +155,17 @@ async function capture(
     deviceScaleFactor: size.scale,
     isMobile: size.mobile,
     hasTouch: size.mobile,
+    colorScheme: shot.scheme ?? 'light',
   });
   try {
     const page = await context.newPage();
+    if (shot.textSize) {
+      // The browser's own text size, as a phone's text size setting reaches the app.
+      const session = await context.newCDPSession(page);
+      await session.send('Page.setFontSizes', {
+        fontSizes: { standard: (16 * shot.textSize) / 100, fixed: (13 * shot.textSize) / 100 },
+      });
+    }
     await page.addInitScript(COUNT_OVERLAYS);
     await page.goto('/');
     await page.getByRole('button', { name: 'LOGIN' }).waitFor();

@@ -1,7 +1,7 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-/** An `ion-input` as a test reads it: the properties that templates bind. */
+/** An `ion-input` or `ion-textarea` as a test reads it: the properties that templates bind. */
 export type IonInputElement = HTMLElement & {
   label?: string;
   value?: string | number | null;
@@ -25,9 +25,9 @@ export function render<T>(
   return { fixture, element: fixture.nativeElement as HTMLElement };
 }
 
-/** The inputs under `root`, in the order drawn. */
+/** The inputs under `root`, of one line or of several, in the order drawn. */
 export function ionInputs(root: HTMLElement): IonInputElement[] {
-  return [...root.querySelectorAll<IonInputElement>('ion-input')];
+  return [...root.querySelectorAll<IonInputElement>('ion-input, ion-textarea')];
 }
 
 /** The input with this label (or, for an input without one, this accessible name). */

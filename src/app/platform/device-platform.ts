@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
@@ -6,6 +6,11 @@ import { Device } from '@capacitor/device';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Subscription } from 'rxjs';
+
+/** The status bar plugin, which tests replace. */
+export const STATUS_BAR = new InjectionToken<
+  Pick<typeof StatusBar, 'setStyle' | 'setBackgroundColor'>
+>('StatusBar', { factory: () => StatusBar });
 
 /** Every back-button action of the app is registered with this priority. */
 export const BACK_BUTTON_PRIORITY = 10;
@@ -19,6 +24,7 @@ export const BACK_BUTTON_PRIORITY = 10;
 @Injectable({ providedIn: 'root' })
 export class DevicePlatform {
   private readonly platform = inject(Platform);
+  private readonly statusBar = inject(STATUS_BAR);
   /**
    * The UUID, asked for as soon as the app starts: in a browser the plugin's code arrives as a
    * separate chunk, and loading it only when the first screen asks would hold up that screen's
@@ -66,12 +72,22 @@ export class DevicePlatform {
     return ending((active) => App.addListener('resume', active(action)));
   }
 
-  /** Status bar with dark content on a light "#f4f4f4" background. */
+  /**
+   * Status bar in the colours of the scheme the system asks for, and again each time it changes:
+   * dark content on the light "#f4f4f4" bar, light content on the dark "#1f1f1f" one (the header
+   * bars' colours in each scheme).
+   */
   async styleStatusBar(): Promise<void> {
     if (!Capacitor.isPluginAvailable('StatusBar')) return;
+    const dark = matchMedia('(prefers-color-scheme: dark)');
+    dark.addEventListener('change', () => void this.colourStatusBar(dark.matches));
+    await this.colourStatusBar(dark.matches);
+  }
+
+  private async colourStatusBar(dark: boolean): Promise<void> {
     try {
-      await StatusBar.setStyle({ style: Style.Light });
-      await StatusBar.setBackgroundColor({ color: '#f4f4f4' });
+      await this.statusBar.setStyle({ style: dark ? Style.Dark : Style.Light });
+      await this.statusBar.setBackgroundColor({ color: dark ? '#1f1f1f' : '#f4f4f4' });
     } catch {
       // Some platforms (iOS) have no background colour to set.
     }

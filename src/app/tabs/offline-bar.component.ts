@@ -18,8 +18,8 @@ import { Connectivity } from '../platform/connectivity';
       padding: 3px 12px;
       background: #3b3f4f;
       color: #fff;
-      font-size: 13px;
-      line-height: 18px;
+      font-size: 0.8125rem;
+      line-height: 1.4;
       text-align: center;
     }
   `,

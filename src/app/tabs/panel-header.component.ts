@@ -7,8 +7,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
+import { OfflineBarComponent } from './offline-bar.component';
 
-/** The header bar of a sliding panel: a back arrow at the start and the title centred. */
+/**
+ * The header bar of a sliding panel: a back arrow at the start and the title centred, with the
+ * "No connection" bar under it while the device has no network, as under every screen's header.
+ */
 @Component({
   selector: 'app-panel-header',
   template: `<ion-header>
@@ -20,9 +24,10 @@ import { arrowBack } from 'ionicons/icons';
       </ion-buttons>
       <ion-title class="panel-title">{{ title() }}</ion-title>
     </ion-toolbar>
+    <app-offline-bar></app-offline-bar>
   </ion-header>`,
   styles: ':host { display: contents; }',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, OfflineBarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PanelHeaderComponent {

@@ -2,6 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import type { Animation } from '@ionic/angular';
 import { AnimationController } from '@ionic/angular/animation-controller';
 
+/** Where motion is to be reduced, a panel fades in and out this fast instead of sliding, in ms. */
+export const STILL_FADE_MS = 150;
+
 /** The one pair of enter and leave animations of every sliding panel. */
 @Injectable({ providedIn: 'root' })
 export class SlideAnimations {
@@ -9,9 +12,11 @@ export class SlideAnimations {
 
   /**
    * For 500 ms, ease-out, the backdrop fades in from 0.01 while the panel comes in from 150% to
-   * the right, from opacity 0 to 0.99.
+   * the right, from opacity 0 to fully opaque. Where the system asks for reduced motion, the
+   * panel only fades in, in 150 ms, without moving.
    */
   readonly enter = (baseEl: HTMLElement): Animation => {
+    const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
     const root = baseEl.shadowRoot ?? baseEl;
     const backdrop = this.animations
       .create()
@@ -20,15 +25,22 @@ export class SlideAnimations {
     const panel = this.animations
       .create()
       .addElement(root.querySelector('.modal-wrapper') ?? [])
-      .keyframes([
-        { offset: 0, opacity: '0', transform: 'translateX(150%)' },
-        { offset: 1, opacity: '0.99', transform: 'translateX(0%)' },
-      ]);
+      .keyframes(
+        still
+          ? [
+              { offset: 0, opacity: '0', transform: 'none' },
+              { offset: 1, opacity: '1', transform: 'none' },
+            ]
+          : [
+              { offset: 0, opacity: '0', transform: 'translateX(150%)' },
+              { offset: 1, opacity: '1', transform: 'translateX(0%)' },
+            ],
+      );
     return this.animations
       .create()
       .addElement(baseEl)
       .easing('ease-out')
-      .duration(500)
+      .duration(still ? STILL_FADE_MS : 500)
       .addAnimation([backdrop, panel]);
   };
 

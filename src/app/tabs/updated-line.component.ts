@@ -34,7 +34,7 @@ export function updatedLabel(at: number, now: number, locale?: string, timeZone?
     }
     .updated-line {
       margin: 6px 0 0;
-      color: #666;
+      color: var(--app-text-faint);
       font-size: 0.8rem;
     }
   `,

@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { DisplayPipe } from '../../shared/display.pipe';
+import { SelectOnFocusDirective } from '../../shared/select-on-focus';
 import { canPay } from '../mining-form';
 
 /**
@@ -32,6 +33,7 @@ import { canPay } from '../mining-form';
     <ion-item lines="full">
       <ion-input
         #amountInput
+        appSelectOnFocus
         label="Insert Amount"
         labelPlacement="stacked"
         inputmode="decimal"
@@ -54,7 +56,7 @@ import { canPay } from '../mining-form';
     <ion-button expand="full" [disabled]="!payable()" (click)="pay.emit()"> Pay Now </ion-button>
   </div>`,
   styleUrl: 'dialog.scss',
-  imports: [IonIcon, IonItem, IonInput, IonButton, DisplayPipe],
+  imports: [IonIcon, IonItem, IonInput, IonButton, DisplayPipe, SelectOnFocusDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InvestmentDialogComponent {

@@ -59,17 +59,17 @@ type DetailsShown = 'record' | 'loading' | 'failed';
     .details-failed {
       margin: 24px 16px;
       text-align: center;
-      color: #555;
+      color: var(--app-text-soft);
     }
     .details-header {
       cursor: default;
     }
-    .details-line > span {
-      white-space: nowrap;
+    .details-line ion-icon {
+      flex: none;
     }
+    /* At the line's end, or under its label when both do not fit. */
     .details-line .value-badge {
       margin-left: auto;
-      white-space: nowrap;
       padding: 2px 8px;
       border: 1px solid var(--ion-color-primary);
       border-radius: 10px;

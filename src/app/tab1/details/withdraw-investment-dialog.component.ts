@@ -7,6 +7,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { displayText } from '../../shared/display';
 import { DisplayPipe } from '../../shared/display.pipe';
+import { SelectOnFocusDirective } from '../../shared/select-on-focus';
 import { capitalOptionState } from './investment';
 import { canWithdrawInvestment } from '../mining-form';
 
@@ -60,6 +61,7 @@ import { canWithdrawInvestment } from '../mining-form';
         } @else {
           <ion-input
             #amountInput
+            appSelectOnFocus
             label="Insert Amount"
             labelPlacement="stacked"
             inputmode="decimal"
@@ -88,7 +90,16 @@ import { canWithdrawInvestment } from '../mining-form';
       </div>
     </div>`,
   styleUrl: 'dialog.scss',
-  imports: [IonIcon, IonItem, IonInput, IonButton, IonSelect, IonSelectOption, DisplayPipe],
+  imports: [
+    IonIcon,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonSelect,
+    IonSelectOption,
+    DisplayPipe,
+    SelectOnFocusDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WithdrawInvestmentDialogComponent {

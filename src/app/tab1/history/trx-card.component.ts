@@ -38,7 +38,7 @@ import { displayText } from '../../shared/display';
       margin: 8px 14px;
       padding: 10px 12px;
       border-radius: 10px;
-      background: #fff;
+      background: var(--app-surface);
       box-shadow: 0 1px 4px rgba(0, 0, 0, 0.12);
     }
 
@@ -49,15 +49,23 @@ import { displayText } from '../../shared/display';
       font-weight: 700;
     }
 
+    .trx-title ion-icon {
+      flex: none;
+    }
+
+    /* The amount stays beside the text while the text keeps readable lines, else it moves
+       under it, whole. */
     .trx-body {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
       justify-content: space-between;
-      gap: 10px;
+      gap: 4px 10px;
       margin-top: 4px;
     }
 
     .trx-text {
+      flex: 1 1 12em;
       /* A long unbroken description (an address) wraps instead of pushing the amount out. */
       min-width: 0;
       overflow-wrap: anywhere;
@@ -65,17 +73,17 @@ import { displayText } from '../../shared/display';
 
     .trx-date {
       font-size: 0.78rem;
-      color: #6b6b6b;
+      color: var(--app-text-faint);
     }
 
     .trx-amount {
-      flex: none;
+      flex: 0 1 auto;
+      margin-inline-start: auto;
       padding: 2px 8px;
       border: 1px solid var(--ion-color-primary);
       border-radius: 10px;
       color: var(--ion-color-primary);
       font-size: 0.85rem;
-      white-space: nowrap;
     }
   `,
   imports: [IonIcon],

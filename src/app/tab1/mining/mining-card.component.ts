@@ -58,7 +58,7 @@ export const MINING_STILL = 'assets/images/KorvanixMiningStill.png';
       margin: 40px 14px 14px;
       padding: 44px 12px 16px;
       border-radius: 14px;
-      background: #f4f4f8;
+      background: var(--app-surface-soft);
       text-align: center;
     }
     .app-icon-frame {
@@ -96,15 +96,21 @@ export const MINING_STILL = 'assets/images/KorvanixMiningStill.png';
       font-variant-numeric: tabular-nums;
       contain: layout paint;
     }
+    /* Three quarters of the card, never beyond the picture's own size, and on a short window
+       small enough to leave the whole card in view. */
     .mining-animation {
       position: relative;
-      width: 75%;
+      width: min(75%, 480px, max(240px, 38vh * 4 / 3));
       margin: 0 auto;
+      container-type: inline-size;
     }
     .mining-animation img {
       display: block;
       width: 100%;
+      border-radius: 6px;
     }
+    /* Drawn on the picture's pill, so sized with the picture: it grows with the text size only
+       as far as the pill holds it (where container units are unknown, as it was). */
     .mined-value {
       position: absolute;
       top: 40%;
@@ -112,8 +118,10 @@ export const MINING_STILL = 'assets/images/KorvanixMiningStill.png';
       right: 0;
       transform: translateY(-50%);
       font-size: 1.9rem;
+      font-size: min(1.9rem, 10.5cqi);
       font-weight: 800;
       font-variant-numeric: tabular-nums;
+      white-space: nowrap;
       color: #1b1d3a;
       contain: layout paint;
     }

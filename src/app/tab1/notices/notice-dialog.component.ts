@@ -17,19 +17,20 @@ import { DisplayPipe } from '../../shared/display.pipe';
     .notice-dialog {
       display: flex;
       flex-direction: column;
-      height: 100%;
+      flex: 1 0 auto;
       text-align: center;
     }
+    /* At a large text size on a narrow phone, no larger than the dialog holds on one line. */
     h2 {
-      margin: 16px 12px 8px;
-      font-size: 1.15rem;
+      margin: 16px 8px 8px;
+      font-size: min(1.15rem, 8.5vw);
       font-weight: 700;
     }
     .notice-text {
       flex: 1;
-      margin: 0 16px;
-      overflow-y: auto;
+      margin: 0 16px 12px;
       white-space: pre-line;
+      overflow-wrap: break-word;
     }
     ion-button {
       margin: 0;

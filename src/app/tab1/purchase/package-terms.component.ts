@@ -46,7 +46,8 @@ import { DisplayPipe } from '../../shared/display.pipe';
     :host {
       display: block;
     }
-    /* A line wraps between its label and its value, never inside either. */
+    /* A line wraps between its label and its value, and each between its words; a figure
+       stays whole. */
     p {
       display: flex;
       flex-wrap: wrap;
@@ -58,9 +59,8 @@ import { DisplayPipe } from '../../shared/display.pipe';
     .package-price {
       font-weight: 700;
     }
-    .line-label,
-    .line-value {
-      white-space: nowrap;
+    ion-icon {
+      flex: none;
     }
   `,
   imports: [IonIcon, DisplayPipe],

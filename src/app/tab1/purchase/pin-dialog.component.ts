@@ -29,7 +29,7 @@ import { IonItem } from '@ionic/angular/ion-item';
       display: flex;
       flex-direction: column;
       justify-content: space-between;
-      height: 100%;
+      flex: 1 0 auto;
     }
     ion-button {
       margin: 0;

@@ -59,19 +59,22 @@ export function packageStateOf(userpackage: Record<string, unknown>): PackageSta
     :host {
       display: block;
     }
+    /* The button moves under the state and the name when both do not fit on one line. */
     .status-card {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
       justify-content: space-between;
+      gap: 8px;
       margin: 14px 14px 6px;
       padding: 12px 14px;
-      border: 1px solid #d6d6e0;
+      border: 1px solid var(--app-border);
       border-radius: 10px;
-      background: #fff;
+      background: var(--app-surface);
     }
     .status-text {
-      flex: 1;
-      min-width: 0;
+      flex: 1 1 auto;
+      min-width: min(100%, 7em);
     }
     .status-word {
       font-weight: 700;
@@ -80,12 +83,12 @@ export function packageStateOf(userpackage: Record<string, unknown>): PackageSta
     }
     .status-name {
       margin-top: 2px;
-      color: #555;
+      color: var(--app-text-soft);
     }
     ion-button {
-      flex-shrink: 0;
-      margin: 0 0 0 8px;
-      white-space: nowrap;
+      flex: 0 1 auto;
+      max-width: 100%;
+      margin: 0 0 0 auto;
     }
     .bullet {
       font-size: 1.4rem;

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { DisplayPipe } from '../../shared/display.pipe';
 import { StoreValue } from '../../store/local-store';
 
@@ -30,14 +30,17 @@ import { StoreValue } from '../../store/local-store';
           (error)="failedImage.set(qrImageUrl())"
         />
       }
+      <!-- The whole address, on as many lines as it takes. -->
       <ion-list>
         <ion-item>
-          <ion-input
+          <ion-textarea
             class="deposit-address"
             aria-label="Dogecoin address"
+            [rows]="1"
+            [autoGrow]="true"
             [readonly]="true"
             [value]="address() | display"
-          ></ion-input>
+          ></ion-textarea>
         </ion-item>
       </ion-list>
       <ion-button expand="block" (click)="copyAddress.emit()">Copy Dogecoin Address</ion-button>
@@ -51,8 +54,8 @@ import { StoreValue } from '../../store/local-store';
     }
     .deposit-qr {
       display: block;
-      /* Half the panel, which is as wide as the screen. */
-      width: 50vw;
+      /* Half the panel, which is as wide as the screen, up to a column's half. */
+      width: min(50vw, 360px);
       margin: 12px auto;
     }
     /* In place of an image that did not load: a frame of the same size with the words. */
@@ -64,15 +67,37 @@ import { StoreValue } from '../../store/local-store';
       box-sizing: border-box;
       border: 2px dashed #b8bccb;
       border-radius: 8px;
-      color: #555;
+      color: var(--app-text-soft);
       font-size: 0.9rem;
       text-align: center;
     }
     .deposit-address {
       text-align: center;
     }
+    /* A phone on its side: the QR at the left, the address and its copy button beside it. */
+    @media (orientation: landscape) and (max-height: 600px) {
+      :host {
+        display: grid;
+        grid-template-columns: auto minmax(0, 1fr);
+        align-content: start;
+        align-items: center;
+        column-gap: 16px;
+      }
+      .deposit-qr {
+        grid-row: 1 / span 2;
+        width: min(60vh, 40vw);
+        margin: 0;
+      }
+      ion-list,
+      ion-button {
+        grid-column: 2;
+      }
+      ion-button:only-child {
+        grid-column: 1 / -1;
+      }
+    }
   `,
-  imports: [IonList, IonItem, IonInput, IonButton, DisplayPipe],
+  imports: [IonList, IonItem, IonTextarea, IonButton, DisplayPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DepositPanelComponent {

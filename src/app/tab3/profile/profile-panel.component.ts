@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonInput } from '@ionic/angular/ion-input';
+
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { DisplayPipe } from '../../shared/display.pipe';
 import { StoreValue } from '../../store/local-store';
 
@@ -20,23 +21,28 @@ const PROFILE_ROWS: readonly { key: keyof Profile; label: string }[] = [
   { key: 'referral', label: 'Referral' },
 ];
 
-/** The Profile panel's content: four read-only inputs, each with its label stacked above it. */
+/**
+ * The Profile panel's content: four read-only inputs, each with its label stacked above it and
+ * its whole value on as many lines as it takes.
+ */
 @Component({
   selector: 'app-profile-panel',
   template: `<ion-list>
     @for (row of rows; track row.key) {
       <ion-item>
-        <ion-input
+        <ion-textarea
           [label]="row.label"
           labelPlacement="stacked"
+          [rows]="1"
+          [autoGrow]="true"
           [readonly]="true"
           [value]="profile()[row.key] | display"
-        ></ion-input>
+        ></ion-textarea>
       </ion-item>
     }
   </ion-list>`,
   styles: ':host { display: block; }',
-  imports: [IonList, IonItem, IonInput, DisplayPipe],
+  imports: [IonList, IonItem, IonTextarea, DisplayPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfilePanelComponent {

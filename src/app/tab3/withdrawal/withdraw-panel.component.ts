@@ -3,8 +3,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import type { InputCustomEvent } from '@ionic/angular';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import type { InputCustomEvent, TextareaCustomEvent } from '@ionic/angular';
 import { DisplayPipe } from '../../shared/display.pipe';
+import { SelectOnFocusDirective } from '../../shared/select-on-focus';
 import { StoreValue } from '../../store/local-store';
 import { AccountInput, InputChange, InputKey } from '../account-panels';
 import { canWithdraw } from './withdrawal';
@@ -26,19 +28,24 @@ import { canWithdraw } from './withdrawal';
           [value]="values().wdmainbalance | display"
         ></ion-input>
       </ion-item>
+      <!-- The whole address, on as many lines as it takes; one line of text as typed. -->
       <ion-item class="withdraw-address">
-        <ion-input
+        <ion-textarea
           label="To Address"
           labelPlacement="stacked"
           autocapitalize="off"
           autocomplete="off"
+          [rows]="1"
+          [autoGrow]="true"
           [readonly]="!toAddressEditable()"
           [value]="values().wdtoaddress | display"
-          (ionInput)="change('wdtoaddress', $event)"
-        ></ion-input>
+          (ionInput)="change('wdtoaddress', $event, true)"
+          (keydown.enter)="$event.preventDefault()"
+        ></ion-textarea>
       </ion-item>
       <ion-item>
         <ion-input
+          appSelectOnFocus
           label="Amount (DOGE)"
           labelPlacement="stacked"
           inputmode="decimal"
@@ -74,16 +81,19 @@ import { canWithdraw } from './withdrawal';
           (ionInput)="change('wdpin', $event)"
         ></ion-input>
       </ion-item>
+      <!-- "Send Code" at the row's end, or under the input when both do not fit. -->
       <ion-item>
-        <ion-input
-          label="Email Security Code"
-          labelPlacement="stacked"
-          inputmode="numeric"
-          autocomplete="one-time-code"
-          [value]="values().wdsecuritycode | display"
-          (ionInput)="change('wdsecuritycode', $event)"
-        ></ion-input>
-        <ion-button slot="end" class="send-code" (click)="sendCode.emit()">Send Code</ion-button>
+        <div class="code-row">
+          <ion-input
+            label="Email Security Code"
+            labelPlacement="stacked"
+            inputmode="numeric"
+            autocomplete="one-time-code"
+            [value]="values().wdsecuritycode | display"
+            (ionInput)="change('wdsecuritycode', $event)"
+          ></ion-input>
+          <ion-button class="send-code" (click)="sendCode.emit()">Send Code</ion-button>
+        </div>
       </ion-item>
     </ion-list>
     <ion-button expand="block" class="withdraw" [disabled]="!enabled()" (click)="submitted.emit()"
@@ -96,15 +106,33 @@ import { canWithdraw } from './withdrawal';
     .withdraw-address {
       margin-top: 25px;
     }
+    .code-row {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: flex-end;
+      column-gap: 8px;
+      width: 100%;
+    }
+    .code-row ion-input {
+      flex: 1 1 9em;
+      min-width: 0;
+    }
     .send-code {
-      align-self: flex-end;
-      margin-bottom: 6px;
+      margin: 0 0 6px auto;
     }
     .withdraw {
       margin-top: 16px;
     }
   `,
-  imports: [IonList, IonItem, IonInput, IonButton, DisplayPipe],
+  imports: [
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonButton,
+    DisplayPipe,
+    SelectOnFocusDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WithdrawPanelComponent {
@@ -120,7 +148,13 @@ export class WithdrawPanelComponent {
 
   protected readonly enabled = computed(() => canWithdraw(this.values()));
 
-  protected change(key: InputKey, event: InputCustomEvent): void {
-    this.changed.emit({ key, value: event.detail.value ?? '' });
+  /** Reports what is typed; a text of one line (the address) keeps no line breaks. */
+  protected change(
+    key: InputKey,
+    event: InputCustomEvent | TextareaCustomEvent,
+    oneLine = false,
+  ): void {
+    const value = event.detail.value ?? '';
+    this.changed.emit({ key, value: oneLine ? value.replace(/[\r\n]/g, '') : value });
   }
 }
