@@ -80,7 +80,12 @@ export async function focusRingFaults(page: Page, presses: number): Promise<stri
   const unfocused = await pixels(page);
   for (let press = 0; press < presses; press++) {
     await page.keyboard.press('Tab');
-    const ring = await page.evaluate(focusedRing);
+    // Ionic marks a text field focused from its focus event, a moment after the focus moves.
+    let ring = await page.evaluate(focusedRing);
+    for (let tries = 0; typeof ring === 'string' && ring !== 'nothing' && tries < 20; tries++) {
+      await page.waitForTimeout(50);
+      ring = await page.evaluate(focusedRing);
+    }
     // Tab from a place that has gone (the screen before) first comes back to the page.
     if (ring === 'nothing') continue;
     if (typeof ring === 'string') {
