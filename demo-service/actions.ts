@@ -595,7 +595,7 @@ export function replyText(reply: Record<string, unknown>): string {
 }
 
 /** The operations that move money or change a credential: carried out once per `requestid`. */
-const ONCE_PER_ID: ReadonlySet<string> = new Set([
+export const ONCE_PER_ID: ReadonlySet<string> = new Set([
   'buypackagedoge',
   'withdrawinvestment',
   'addmininginvestment',

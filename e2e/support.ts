@@ -1,4 +1,5 @@
 import { APIRequestContext, Page, Request, Route } from '@playwright/test';
+import { ONCE_PER_ID } from '../demo-service/actions';
 
 // What passes between the app and the service, and what the page keeps: the requests the app
 // sent, the replies it received, replies held back or edited on their way, uncaught errors, the
@@ -28,17 +29,11 @@ export const CONNECTION_REFUSED = 'Connection refused please try again later!';
 export const CHECK_HISTORY =
   'No answer from the service. Check your transaction history before you try again.';
 
-/** The operations that move money or change a credential: they carry a `requestid`. */
-export const OPERATIONS: readonly string[] = [
-  'buypackagedoge',
-  'withdrawinvestment',
-  'addmininginvestment',
-  'upgrademininginvestment',
-  'withdraw',
-  'changepassword',
-  'createpin',
-  'changepin',
-];
+/**
+ * The operations that move money or change a credential: they carry a `requestid`, and the demo
+ * service carries each out once per id.
+ */
+export const OPERATIONS: readonly string[] = [...ONCE_PER_ID];
 
 /** A reply of the service as the tests read it: JSON, its fields looked up by name. */
 export type Reply = Record<string, unknown>;

@@ -6,6 +6,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { DisplayPipe } from '../../shared/display.pipe';
 import { SelectOnFocusDirective } from '../../shared/select-on-focus';
 import { canPay } from '../mining-form';
+import { PinInputDirective } from '../../shared/pin-input';
 
 /**
  * The add-investment and upgrade dialogs: the main balance, the package's deposit limits, the
@@ -46,9 +47,7 @@ import { canPay } from '../mining-form';
       <ion-input
         label="Insert PIN"
         labelPlacement="stacked"
-        type="password"
-        inputmode="numeric"
-        autocomplete="off"
+        appPinInput
         [value]="pin() | display"
         (ionInput)="pinChange.emit($event.detail.value ?? '')"
       ></ion-input>
@@ -56,7 +55,15 @@ import { canPay } from '../mining-form';
     <ion-button expand="full" [disabled]="!payable()" (click)="pay.emit()"> Pay Now </ion-button>
   </div>`,
   styleUrl: 'dialog.scss',
-  imports: [IonIcon, IonItem, IonInput, IonButton, DisplayPipe, SelectOnFocusDirective],
+  imports: [
+    PinInputDirective,
+    IonIcon,
+    IonItem,
+    IonInput,
+    IonButton,
+    DisplayPipe,
+    SelectOnFocusDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InvestmentDialogComponent {

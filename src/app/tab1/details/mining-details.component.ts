@@ -64,9 +64,6 @@ type DetailsShown = 'record' | 'loading' | 'failed';
     .details-header {
       cursor: default;
     }
-    .details-line ion-icon {
-      flex: none;
-    }
     /* At the line's end, or under its label when both do not fit. */
     .details-line .value-badge {
       margin-left: auto;

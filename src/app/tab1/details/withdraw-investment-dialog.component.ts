@@ -10,6 +10,7 @@ import { DisplayPipe } from '../../shared/display.pipe';
 import { SelectOnFocusDirective } from '../../shared/select-on-focus';
 import { capitalOptionState } from './investment';
 import { canWithdrawInvestment } from '../mining-form';
+import { PinInputDirective } from '../../shared/pin-input';
 
 /**
  * The withdraw-investment dialog: the package's balances, the option (the capital, offered as
@@ -75,9 +76,7 @@ import { canWithdrawInvestment } from '../mining-form';
         <ion-input
           label="Insert PIN"
           labelPlacement="stacked"
-          type="password"
-          inputmode="numeric"
-          autocomplete="off"
+          appPinInput
           [value]="pin() | display"
           (ionInput)="pinChange.emit($event.detail.value ?? '')"
         ></ion-input>
@@ -91,6 +90,7 @@ import { canWithdrawInvestment } from '../mining-form';
     </div>`,
   styleUrl: 'dialog.scss',
   imports: [
+    PinInputDirective,
     IonIcon,
     IonItem,
     IonInput,

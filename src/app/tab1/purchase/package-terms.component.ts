@@ -43,25 +43,12 @@ import { DisplayPipe } from '../../shared/display.pipe';
       <span class="line-value">{{ pkg['withdrawfee'] | display }} {{ unit }}</span>
     </p>`,
   styles: `
+    @use 'package-lines';
+
     :host {
       display: block;
     }
-    /* A line wraps between its label and its value, and each between its words; a figure
-       stays whole. */
-    p {
-      display: flex;
-      flex-wrap: wrap;
-      align-items: center;
-      gap: 0 6px;
-      margin: 6px 0;
-      font-size: 0.9rem;
-    }
-    .package-price {
-      font-weight: 700;
-    }
-    ion-icon {
-      flex: none;
-    }
+    @include package-lines.lines;
   `,
   imports: [IonIcon, DisplayPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,

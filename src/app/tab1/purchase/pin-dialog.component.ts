@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output, viewChild } from '@a
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { PinInputDirective } from '../../shared/pin-input';
 
 /** The PIN gate's dialog: the hidden PIN on the numeric keypad, and "Submit" once one is typed. */
 @Component({
@@ -12,9 +13,7 @@ import { IonItem } from '@ionic/angular/ion-item';
         #pinInput
         label="Insert PIN"
         labelPlacement="stacked"
-        type="password"
-        inputmode="numeric"
-        autocomplete="off"
+        appPinInput
         [value]="pin() ?? ''"
         (ionInput)="pinChange.emit($event.detail.value ?? '')"
       ></ion-input>
@@ -35,7 +34,7 @@ import { IonItem } from '@ionic/angular/ion-item';
       margin: 0;
     }
   `,
-  imports: [IonItem, IonInput, IonButton],
+  imports: [PinInputDirective, IonItem, IonInput, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PinDialogComponent {

@@ -36,7 +36,8 @@ describe('WithdrawPanelComponent', () => {
       ['PIN', '1234', false],
       ['Email Security Code', '555', false],
     ]);
-    expect(inputLabelled(element, 'PIN').type).toBe('password');
+    const pin = inputLabelled(element, 'PIN');
+    expect([pin.type, pin.inputmode, pin.autocomplete]).toEqual(['password', 'numeric', 'off']);
     expect(inputLabelled(element, 'Amount (DOGE)').inputmode).toBe('decimal');
   });
 

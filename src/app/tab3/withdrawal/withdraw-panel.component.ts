@@ -10,6 +10,7 @@ import { SelectOnFocusDirective } from '../../shared/select-on-focus';
 import { StoreValue } from '../../store/local-store';
 import { AccountInput, InputChange, InputKey } from '../account-panels';
 import { canWithdraw } from './withdrawal';
+import { PinInputDirective } from '../../shared/pin-input';
 
 /**
  * The Withdraw panel's content: the main balance, the destination, the amount with what arrives
@@ -74,9 +75,7 @@ import { canWithdraw } from './withdrawal';
         <ion-input
           label="PIN"
           labelPlacement="stacked"
-          type="password"
-          inputmode="numeric"
-          autocomplete="off"
+          appPinInput
           [value]="values().wdpin | display"
           (ionInput)="change('wdpin', $event)"
         ></ion-input>
@@ -125,6 +124,7 @@ import { canWithdraw } from './withdrawal';
     }
   `,
   imports: [
+    PinInputDirective,
     IonList,
     IonItem,
     IonInput,
