@@ -1,5 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { busyLayer, login, statusCard, submitLogin, tab, tabUrl, toast } from './screens';
+import {
+  busyLayer,
+  login,
+  loginAndLoad,
+  statusCard,
+  submitLogin,
+  tab,
+  tabUrl,
+  toast,
+} from './screens';
 import { fieldNames, holdRequests, recordRequests, watchPageErrors } from './support';
 
 test.describe('login screen', () => {
@@ -59,7 +68,8 @@ test.describe('login screen', () => {
   });
 
   test('after a login, reloading the page goes straight to the Mining tab', async ({ page }) => {
-    await login(page, 'demo', 'demo1234');
+    // The tab's first visit has had its reply before the reload.
+    await loginAndLoad(page, 'demo', 'demo1234');
     const bodies = recordRequests(page);
     await page.reload();
     await expect(page).toHaveURL(tabUrl('Mining'));

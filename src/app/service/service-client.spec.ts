@@ -255,6 +255,13 @@ describe('ServiceClient', () => {
       expect(outcomes).toEqual([{ kind: 'reply', reply: { success: 1, message: 'fresh' } }]);
     });
 
+    it('is not sent once the screen has sent its own request', () => {
+      const { outcomes } = send();
+      client.sendAhead('getuserinfo', USER);
+      http.expectOne(URL).flush('{"success":1}');
+      expect(outcomes).toEqual([{ kind: 'reply', reply: { success: 1 } }]);
+    });
+
     it('is taken once: the next same request is sent', () => {
       client.sendAhead('getuserinfo', USER);
       http.expectOne(URL).flush('{"success":1}');

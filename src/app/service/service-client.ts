@@ -100,12 +100,16 @@ export class ServiceClient {
   private readonly operations = inject(OperationIds);
   /** The request sent ahead, until the next request takes it or drops it. */
   private ahead?: { body: string; outcome: Observable<ServiceOutcome> };
+  /** A screen has sent a request: one sent ahead now would come too late for it. */
+  private posted = false;
 
   /**
    * Sends a request now for a screen that is still being built. The next `postAction` takes its
    * outcome when it would send the very same request, else drops it; so does `AHEAD_KEPT_MS`.
+   * Once a screen has sent its own requests, nothing is sent ahead: the screen was quicker.
    */
   sendAhead(action: string, fields: Fields): void {
+    if (this.posted) return;
     const body = buildBody(action, fields, this.settings.apiAccessKey);
     const outcome = new ReplaySubject<ServiceOutcome>(1);
     this.post(action, body).subscribe(outcome);
@@ -120,6 +124,7 @@ export class ServiceClient {
   }
 
   postAction(action: string, fields: Fields = []): Observable<ServiceOutcome> {
+    this.posted = true;
     const ahead = this.ahead;
     this.ahead = undefined;
     if (OPERATIONS.has(action)) return this.postOperation(action, fields);
