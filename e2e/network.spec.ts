@@ -142,8 +142,13 @@ test.describe('network tab', () => {
     // The card's content scrolls under the title, which stays where it is.
     const content = screen(page).locator('.card-scroll');
     await content.hover();
-    await page.mouse.wheel(0, 300);
-    await expect.poll(() => content.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    // A wheel turn that comes while the page is still settling may scroll nothing: turn again.
+    const scrolled = (box: typeof content, by: number) =>
+      expect.poll(async () => {
+        await page.mouse.wheel(0, by);
+        return box.evaluate((el) => el.scrollTop);
+      });
+    await scrolled(content, 300).toBeGreaterThan(0);
     expect(await title.boundingBox()).toEqual(titleBox);
 
     // The referral table is 200 px high and scrolls on its own to its last row.
@@ -155,8 +160,7 @@ test.describe('network tab', () => {
     await expect(last).toContainText(networkinfo.directreferral.at(-1)?.username ?? '');
     await expect(last).not.toBeInViewport();
     await table.hover();
-    await page.mouse.wheel(0, 2000);
-    await expect.poll(() => table.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await scrolled(table, 2000).toBeGreaterThan(0);
     await expect(last).toBeInViewport();
     expect(await content.evaluate((el) => el.scrollTop)).toBe(contentTop);
   });
