@@ -122,6 +122,20 @@ test.describe('network tab', () => {
     expect(errors).toEqual([]);
   });
 
+  test('each visit asks the service once; a tap on the tab already shown asks nothing', async ({
+    page,
+  }) => {
+    await loginAndVisitMining(page, 'demo');
+    const bodies = recordRequests(page);
+    const asked = () => bodies.filter((body) => body.get('action') === 'getnetworkinfo').length;
+    await openNetwork(page);
+    await tab(page, 'Network').click();
+    await showTab(page, 'Mining');
+    await openNetwork(page);
+    await page.waitForTimeout(500);
+    expect(asked()).toBe(2);
+  });
+
   test('the card fills the bottom with its title fixed on the edge, the table scrolls alone', async ({
     page,
   }) => {

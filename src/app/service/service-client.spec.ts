@@ -255,10 +255,17 @@ describe('ServiceClient', () => {
       expect(outcomes).toEqual([{ kind: 'reply', reply: { success: 1, message: 'fresh' } }]);
     });
 
-    it('is not sent once the screen has sent its own request', () => {
+    it.each([
+      ['has just sent the same request itself: nothing is sent', 0, 1],
+      ['sent the same request long enough ago: it is sent', AHEAD_KEPT_MS, 2],
+    ])('where the screen %s', (_, after, requests) => {
+      vi.useFakeTimers();
       const { outcomes } = send();
+      vi.advanceTimersByTime(after);
       client.sendAhead('getuserinfo', USER);
-      http.expectOne(URL).flush('{"success":1}');
+      const sent = http.match(URL);
+      expect(sent.length).toBe(requests);
+      sent.forEach((request) => request.flush('{"success":1}'));
       expect(outcomes).toEqual([{ kind: 'reply', reply: { success: 1 } }]);
     });
 

@@ -100,17 +100,18 @@ export class ServiceClient {
   private readonly operations = inject(OperationIds);
   /** The request sent ahead, until the next request takes it or drops it. */
   private ahead?: { body: string; outcome: Observable<ServiceOutcome> };
-  /** A screen has sent a request: one sent ahead now would come too late for it. */
-  private posted = false;
+  /** The last request a screen sent, and when (the device's clock). */
+  private lastPosted?: { body: string; at: number };
 
   /**
    * Sends a request now for a screen that is still being built. The next `postAction` takes its
    * outcome when it would send the very same request, else drops it; so does `AHEAD_KEPT_MS`.
-   * Once a screen has sent its own requests, nothing is sent ahead: the screen was quicker.
+   * Where a screen was quicker and has just sent the very same request itself, nothing is sent.
    */
   sendAhead(action: string, fields: Fields): void {
-    if (this.posted) return;
     const body = buildBody(action, fields, this.settings.apiAccessKey);
+    const last = this.lastPosted;
+    if (last?.body === body && Math.abs(Date.now() - last.at) < AHEAD_KEPT_MS) return;
     const outcome = new ReplaySubject<ServiceOutcome>(1);
     this.post(action, body).subscribe(outcome);
     const ahead = { body, outcome };
@@ -124,11 +125,11 @@ export class ServiceClient {
   }
 
   postAction(action: string, fields: Fields = []): Observable<ServiceOutcome> {
-    this.posted = true;
     const ahead = this.ahead;
     this.ahead = undefined;
     if (OPERATIONS.has(action)) return this.postOperation(action, fields);
     const body = buildBody(action, fields, this.settings.apiAccessKey);
+    this.lastPosted = { body, at: Date.now() };
     if (ahead?.body !== body) return this.post(action, body);
     return new Observable<ServiceOutcome>((subscriber) =>
       ahead.outcome.subscribe((outcome) => this.emitInZone(subscriber, outcome)),
