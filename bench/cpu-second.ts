@@ -18,19 +18,18 @@ import { readFileSync, readdirSync, readlinkSync, realpathSync } from 'node:fs';
 import {
   type BenchPart,
   launchOptions,
+  perSecond,
   phoneContext,
+  SETTLE_MS,
+  sleep,
   storeLogin,
   summary,
   trackNetwork,
 } from './support.ts';
 
-const SECONDS = Number(process.env['BENCH_TICK_SECONDS'] ?? 5);
-const SETTLE_MS = 1500;
 const WARM_UP_MS = 2000;
 
 type State = 'Mining' | 'still' | 'Network';
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function read(file: string): string | undefined {
   try {
@@ -92,18 +91,8 @@ function spent(before: Map<string, number>, after: Map<string, number>): number 
 }
 
 /** Consecutive real seconds of the whole browser's CPU time, in milliseconds. */
-async function measuredSeconds(executable: string): Promise<number[]> {
-  const seconds: number[] = [];
-  let previous = threadTimes(browserPids(executable));
-  let at = performance.now();
-  for (let second = 0; second < SECONDS; second++) {
-    at += 1000;
-    await sleep(at - performance.now());
-    const now = threadTimes(browserPids(executable));
-    seconds.push(spent(previous, now));
-    previous = now;
-  }
-  return seconds;
+function measuredSeconds(executable: string): Promise<number[]> {
+  return perSecond(performance.now(), () => threadTimes(browserPids(executable)), spent);
 }
 
 /**

@@ -264,6 +264,36 @@ export async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
 }
 
+/** The seconds per state and run of the one-second parts (`BENCH_TICK_SECONDS`). */
+export const SAMPLE_SECONDS = Number(process.env['BENCH_TICK_SECONDS'] ?? 5);
+/** Quiet network wanted after a screen is shown, before its seconds are counted. */
+export const SETTLE_MS = 1500;
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Reads a running count at `start` (on this process's clock) and then once every real second,
+ * `SAMPLE_SECONDS` times; returns what each second added (`added(before, after)`).
+ */
+export async function perSecond<T>(
+  start: number,
+  read: () => T | Promise<T>,
+  added: (before: T, after: T) => number,
+): Promise<number[]> {
+  let at = start;
+  await sleep(at - performance.now());
+  let previous = await read();
+  const seconds: number[] = [];
+  for (let second = 0; second < SAMPLE_SECONDS; second++) {
+    at += 1000;
+    await sleep(at - performance.now());
+    const now = await read();
+    seconds.push(added(previous, now));
+    previous = now;
+  }
+  return seconds;
+}
+
 /** Follows a page's requests from its creation on, so that a wait for quiet sees all of them. */
 export function trackNetwork(page: Page): {
   quiet(quietMs?: number, timeoutMs?: number): Promise<void>;

@@ -22,7 +22,10 @@ import type { CDPSession, Page } from '@playwright/test';
 import {
   type BenchContext,
   type BenchPart,
+  perSecond,
   phoneContext,
+  SETTLE_MS,
+  sleep,
   storeLogin,
   summary,
   taskSeconds,
@@ -30,9 +33,6 @@ import {
   trackNetwork,
 } from './support.ts';
 
-const SECONDS = Number(process.env['BENCH_TICK_SECONDS'] ?? 5);
-/** Quiet network wanted after a tab is shown, before its seconds are counted. */
-const SETTLE_MS = 1500;
 /** Seconds left to run after that, unmeasured, for what a screen does once after it is shown. */
 const WARM_UP_SECONDS = 2;
 
@@ -44,8 +44,6 @@ interface TabSeconds {
   /** Ticks the countdown on screen showed over them; behind the Network tab it is not redrawn. */
   ticks?: number;
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The countdown's time left in seconds, as drawn. */
 async function countdownSeconds(page: Page): Promise<number | undefined> {
@@ -86,16 +84,11 @@ async function measuredSeconds(
   // The first second's start: half a second after a tick, at least a quarter second from now.
   let at = phase + 500;
   while (at < performance.now() + 250) at += 1000;
-  await sleep(at - performance.now());
-  let previous = await taskSeconds(cdp);
-  const seconds: number[] = [];
-  for (let second = 0; second < SECONDS; second++) {
-    at += 1000;
-    await sleep(at - performance.now());
-    const now = await taskSeconds(cdp);
-    seconds.push((now - previous) * 1000);
-    previous = now;
-  }
+  const seconds = await perSecond(
+    at,
+    () => taskSeconds(cdp),
+    (before, after) => (after - before) * 1000,
+  );
   if (!drawn) return { seconds };
   const countdownAfter = await countdownSeconds(page);
   if (countdownBefore === undefined || countdownAfter === undefined) {

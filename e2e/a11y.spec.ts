@@ -13,6 +13,7 @@ import {
   statusCard,
   submitLogin,
   tab,
+  ACCOUNT_PANELS,
 } from './screens';
 import { focusRingFaults } from './focus-rings';
 import { editReplies } from './support';
@@ -199,13 +200,7 @@ for (const scheme of ['light', 'dark'] as const)
       await expect(appBusy(page)).toBeHidden();
       await scan(page, 'Account tab');
 
-      for (const [item, title] of [
-        ['Profile', 'Profile'],
-        ['Deposit Main Balance', 'Deposit'],
-        ['Withdraw Main Balance', 'Withdraw'],
-        ['Change Password', 'Change Password'],
-        ['Change PIN', 'Change PIN'],
-      ]) {
+      for (const [item, title] of ACCOUNT_PANELS) {
         await opening(page, () => menu(page, item).click());
         if (title === 'Deposit')
           await expect(panel(page, title).locator('.deposit-qr')).toBeVisible();

@@ -12,6 +12,7 @@ import {
   pressBack,
   statusCard,
   tab,
+  ACCOUNT_PANELS,
 } from './screens';
 import { editReplies } from './support';
 
@@ -229,13 +230,7 @@ for (const scheme of SCHEMES) {
             expect(banner.height).toBeLessThanOrEqual(size.height * 0.27);
           }
 
-          for (const [item, title] of [
-            ['Profile', 'Profile'],
-            ['Deposit Main Balance', 'Deposit'],
-            ['Withdraw Main Balance', 'Withdraw'],
-            ['Change Password', 'Change Password'],
-            ['Change PIN', 'Change PIN'],
-          ]) {
+          for (const [item, title] of ACCOUNT_PANELS) {
             await opening(page, () => menu(page, item).click());
             const shown = panel(page, title);
             if (title === 'Deposit') {

@@ -30,6 +30,15 @@ export async function showTab(page: Page, name: Tab): Promise<void> {
   await expect(page).toHaveURL(tabUrl(name));
 }
 
+/** The Account tab's menu items of an account with a PIN, and the titles of the panels they open. */
+export const ACCOUNT_PANELS: readonly (readonly [item: string, title: string])[] = [
+  ['Profile', 'Profile'],
+  ['Deposit Main Balance', 'Deposit'],
+  ['Withdraw Main Balance', 'Withdraw'],
+  ['Change Password', 'Change Password'],
+  ['Change PIN', 'Change PIN'],
+];
+
 /** The password of every demo account but one. */
 export const DEMO_PASSWORD = 'demo1234';
 

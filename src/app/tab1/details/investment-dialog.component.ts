@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
+import type { IonInput } from '@ionic/angular/ion-input';
 import { DisplayPipe } from '../../shared/display.pipe';
-import { SelectOnFocusDirective } from '../../shared/select-on-focus';
 import { canPay } from '../mining-form';
-import { PinInputDirective } from '../../shared/pin-input';
+import { AmountPinFieldsComponent } from './amount-pin-fields.component';
 
 /**
  * The add-investment and upgrade dialogs: the main balance, the package's deposit limits, the
@@ -31,39 +29,17 @@ import { PinInputDirective } from '../../shared/pin-input';
       <span class="line-label">Maximum mining deposit </span>
       <span class="line-value">{{ maxamount() | display }} DOGE</span>
     </p>
-    <ion-item lines="full">
-      <ion-input
-        #amountInput
-        appSelectOnFocus
-        label="Insert Amount"
-        labelPlacement="stacked"
-        inputmode="decimal"
-        [value]="amount() | display"
-        (ionInput)="amountChange.emit($event.detail.value ?? '')"
-        (keyup)="amountKeyup.emit(amountInput)"
-      ></ion-input>
-    </ion-item>
-    <ion-item lines="full">
-      <ion-input
-        label="Insert PIN"
-        labelPlacement="stacked"
-        appPinInput
-        [value]="pin() | display"
-        (ionInput)="pinChange.emit($event.detail.value ?? '')"
-      ></ion-input>
-    </ion-item>
+    <app-amount-pin-fields
+      [amount]="amount()"
+      [pin]="pin()"
+      (amountChange)="amountChange.emit($event)"
+      (amountKeyup)="amountKeyup.emit($event)"
+      (pinChange)="pinChange.emit($event)"
+    ></app-amount-pin-fields>
     <ion-button expand="full" [disabled]="!payable()" (click)="pay.emit()"> Pay Now </ion-button>
   </div>`,
   styleUrl: 'dialog.scss',
-  imports: [
-    PinInputDirective,
-    IonIcon,
-    IonItem,
-    IonInput,
-    IonButton,
-    DisplayPipe,
-    SelectOnFocusDirective,
-  ],
+  imports: [IonIcon, IonButton, DisplayPipe, AmountPinFieldsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InvestmentDialogComponent {

@@ -1,16 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
+import type { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { displayText } from '../../shared/display';
 import { DisplayPipe } from '../../shared/display.pipe';
-import { SelectOnFocusDirective } from '../../shared/select-on-focus';
 import { capitalOptionState } from './investment';
 import { canWithdrawInvestment } from '../mining-form';
-import { PinInputDirective } from '../../shared/pin-input';
+import { AmountPinFieldsComponent } from './amount-pin-fields.component';
 
 /**
  * The withdraw-investment dialog: the package's balances, the option (the capital, offered as
@@ -51,36 +49,14 @@ import { PinInputDirective } from '../../shared/pin-input';
         }
         <ion-select-option value="miningrewardbalance">Mining Reward Balance</ion-select-option>
       </ion-select>
-      <ion-item lines="full">
-        @if (option() === 'miningcapitalbalance') {
-          <ion-input
-            label="Insert Amount"
-            labelPlacement="stacked"
-            [disabled]="true"
-            [value]="amount() | display"
-          ></ion-input>
-        } @else {
-          <ion-input
-            #amountInput
-            appSelectOnFocus
-            label="Insert Amount"
-            labelPlacement="stacked"
-            inputmode="decimal"
-            [value]="amount() | display"
-            (ionInput)="amountChange.emit($event.detail.value ?? '')"
-            (keyup)="amountKeyup.emit(amountInput)"
-          ></ion-input>
-        }
-      </ion-item>
-      <ion-item lines="full">
-        <ion-input
-          label="Insert PIN"
-          labelPlacement="stacked"
-          appPinInput
-          [value]="pin() | display"
-          (ionInput)="pinChange.emit($event.detail.value ?? '')"
-        ></ion-input>
-      </ion-item>
+      <app-amount-pin-fields
+        [amount]="amount()"
+        [amountFixed]="option() === 'miningcapitalbalance'"
+        [pin]="pin()"
+        (amountChange)="amountChange.emit($event)"
+        (amountKeyup)="amountKeyup.emit($event)"
+        (pinChange)="pinChange.emit($event)"
+      ></app-amount-pin-fields>
       <div class="dialog-bottom">
         <ion-button expand="full" [disabled]="!withdrawable()" (click)="confirm.emit()">
           Withdraw Now
@@ -89,17 +65,7 @@ import { PinInputDirective } from '../../shared/pin-input';
       </div>
     </div>`,
   styleUrl: 'dialog.scss',
-  imports: [
-    PinInputDirective,
-    IonIcon,
-    IonItem,
-    IonInput,
-    IonButton,
-    IonSelect,
-    IonSelectOption,
-    DisplayPipe,
-    SelectOnFocusDirective,
-  ],
+  imports: [IonIcon, IonButton, IonSelect, IonSelectOption, DisplayPipe, AmountPinFieldsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WithdrawInvestmentDialogComponent {
