@@ -3,7 +3,14 @@
 // action's own fields. Amounts go out as the service formats them
 // ("1,250.50000000"); times are milliseconds since the epoch on the service clock.
 
-import { randomInt } from 'node:crypto';
+import { createHash, randomInt } from 'node:crypto';
+import {
+  ACTIONS as ACTION_TABLE,
+  OPERATIONS,
+  type OperationName,
+  isOperation,
+  plainFields,
+} from '../src/app/service/actions.ts';
 import { isDogecoinAddress, newDepositAddress } from './addresses.ts';
 import { ATTEMPT_LIMIT, type SecretKind, tooManyAttempts } from './attempts.ts';
 import { formatDoge, formatPlainDoge, parseAmount } from './money.ts';
@@ -237,8 +244,8 @@ const login: Action = (state, fields) => {
   const wrong = 'Invalid username or password.';
   const account = findAccount(state, username);
   if (!account) refuse(wrong);
-  requireUnlocked(state, account, 'login');
-  requireSecret(state, account, 'login', password === account.password, wrong);
+  requireUnlocked(state, account, 'password');
+  requireSecret(state, account, 'password', password === account.password, wrong);
   return ok('Login successful.', { username: account.username, usid: account.usid });
 };
 
@@ -265,9 +272,9 @@ const getuserinfo: Action = (state, fields) => {
 
 const changepassword: Action = (state, fields) => {
   const account = requireAccount(state, fields);
-  requireUnlocked(state, account, 'oldpassword');
+  requireUnlocked(state, account, 'password');
   const right = fields.get('oldpassword') === account.password;
-  requireSecret(state, account, 'oldpassword', right, 'Your old password is incorrect.');
+  requireSecret(state, account, 'password', right, 'Your old password is incorrect.');
   const next = fields.get('newpassword') ?? '';
   if (next.length < MIN_PASSWORD_LENGTH) {
     refuse(`The new password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
@@ -594,36 +601,53 @@ export function replyText(reply: Record<string, unknown>): string {
   return `${head.slice(0, -1)}${head === '{}' ? '' : ','}"runningdata":${runningdata.json}}`;
 }
 
-/** The operations that move money or change a credential: carried out once per `requestid`. */
-export const ONCE_PER_ID: ReadonlySet<string> = new Set([
-  'buypackagedoge',
-  'withdrawinvestment',
-  'addmininginvestment',
-  'upgrademininginvestment',
-  'withdraw',
-  'changepassword',
-  'createpin',
-  'changepin',
-]);
+/**
+ * The operations that move money or change a credential: carried out once per `requestid`. The
+ * app's table of actions says which they are.
+ */
+export const ONCE_PER_ID: ReadonlySet<string> = OPERATIONS;
+
+export const ID_REUSED = 'This request id was already used for another operation.';
+export const TOO_MANY_OPERATIONS = 'Too many operations at once. Please try again later.';
+
+/**
+ * What an operation does, as a digest: its fields other than the secrets, names and values in
+ * the table's order. A PIN typed again or a new e-mail code leaves it as it is; another amount,
+ * address or package makes another.
+ */
+function operationDigest(action: OperationName, fields: Fields): string {
+  const named = ACTION_TABLE[action].fields.map((name) => [name, fields.get(name)] as const);
+  return createHash('sha256')
+    .update(JSON.stringify(plainFields(action, named)))
+    .digest('base64');
+}
 
 /**
  * Answers one API request with the reply's text. An operation sent with a `requestid` that the
- * account has already sent gets the reply the first one got, byte for byte: nothing is checked,
- * counted or carried out again. Requests run one at a time, so of two copies that arrive together
- * the first is carried out and kept before the second is looked up.
+ * account has already sent for the same operation (the same fields but for its secrets) gets the
+ * reply the first one got, byte for byte: nothing is checked, counted or carried out again. The
+ * id sent for another operation is refused, and so is a new operation while the account's table
+ * of kept replies is full of ones younger than an hour; neither refusal is kept, and nothing is
+ * carried out. Requests run one at a time, so of two copies that arrive together the first is
+ * carried out and kept before the second is looked up.
  */
 export function answerApiRequest(state: DemoState, fields: Fields, accessKey: string): string {
   const action = fields.get('action') ?? '';
   const id = fields.get('requestid') ?? '';
-  const account =
-    id !== '' && ONCE_PER_ID.has(action) && fields.get('privatekey') === accessKey
-      ? findAccount(state, fields.get('username'))
-      : undefined;
-  if (!account) return replyText(handleApiRequest(state, fields, accessKey));
+  const answer = () => replyText(handleApiRequest(state, fields, accessKey));
+  if (id === '' || !isOperation(action) || fields.get('privatekey') !== accessKey) return answer();
+  const account = findAccount(state, fields.get('username'));
+  if (!account) return answer();
+  const digest = operationDigest(action, fields);
   const kept = state.kept.find(account.username, action, id);
-  if (kept !== undefined) return kept;
-  const text = replyText(handleApiRequest(state, fields, accessKey));
-  state.kept.keep(account.username, action, id, text);
+  if (kept !== undefined) {
+    return kept.digest === digest ? kept.text : replyText({ success: 0, message: ID_REUSED });
+  }
+  if (!state.kept.hasRoom(account.username)) {
+    return replyText({ success: 0, message: TOO_MANY_OPERATIONS });
+  }
+  const text = answer();
+  state.kept.keep(account.username, action, id, digest, text);
   return text;
 }
 

@@ -124,7 +124,7 @@ const CHECKS: SecretCheck[] = [
   },
 ];
 
-/** One check of each kind of secret. */
+/** One check of each kind of secret, and the old password, which counts with the login's. */
 const KINDS = ['login', 'checkpin', 'changepassword', 'withdraw, its security code'];
 
 async function wrongTries(to: DemoService, check: SecretCheck, count: number): Promise<void> {
@@ -246,6 +246,29 @@ describe('attempt limits', () => {
       assert.deepEqual(withdraw, locked('15 minutes'), 'the PIN comes first');
       // Another account is not touched.
       assert.equal((await post(to, 'checkpin', { username: 'miner04', pin: '1234' })).success, 1);
+    });
+  });
+
+  it('counts the password of login and the old password of changepassword together', async () => {
+    await withClockedService(async (to) => {
+      const username = 'miner08';
+      const login = (password: string) => post(to, 'login', { username, password, deviceid: '1' });
+      const change = (oldpassword: string) =>
+        post(to, 'changepassword', { username, oldpassword, newpassword: 'demo1234' });
+      const wrongOnes: [() => Promise<Reply>, string][] = [
+        [() => login('wrong-1'), 'Invalid username or password.'],
+        [() => change('wrong-2'), 'Your old password is incorrect.'],
+        [() => login('wrong-3'), 'Invalid username or password.'],
+        [() => change('wrong-4'), 'Your old password is incorrect.'],
+        [() => change('wrong-5'), 'Your old password is incorrect.'],
+      ];
+      for (const [attempt, message] of wrongOnes) {
+        assert.deepEqual(await attempt(), { success: 0, message });
+      }
+      assert.deepEqual(await login('demo1234'), locked('15 minutes'), 'login');
+      assert.deepEqual(await change('demo1234'), locked('15 minutes'), 'old password');
+      const pin = await post(to, 'checkpin', { username, pin: '1234' });
+      assert.equal(pin.success, 1, 'the PIN is counted apart');
     });
   });
 

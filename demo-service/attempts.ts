@@ -2,8 +2,11 @@
 // account and the secret afresh; the service counts the wrong ones, per account and per kind of
 // secret, and stops checking once there have been too many.
 
-/** The kinds of secret counted apart. */
-export type SecretKind = 'login' | 'pin' | 'oldpassword' | 'securitycode';
+/**
+ * The kinds of secret counted apart. The password is one kind wherever it is checked (`login`,
+ * and the old password of `changepassword`): five wrong tries in all, not five at each.
+ */
+export type SecretKind = 'password' | 'pin' | 'securitycode';
 
 /** Wrong tries allowed within the window; the next is refused unchecked. */
 export const ATTEMPT_LIMIT = 5;

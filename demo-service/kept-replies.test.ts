@@ -1,13 +1,19 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
+import { ID_REUSED, TOO_MANY_OPERATIONS } from './actions.ts';
 import { newDepositAddress } from './addresses.ts';
-import { KEPT_MS, KEPT_PER_ACCOUNT } from './kept-replies.ts';
+import { ATTEMPT_LIMIT, type SecretKind } from './attempts.ts';
+import { KEPT_AT_LEAST_MS, KEPT_MS, KEPT_PER_ACCOUNT } from './kept-replies.ts';
 import { doge } from './money.ts';
 import type { DemoService } from './server.ts';
 import { post, postText, sendCode, withClockedService } from './test-support.ts';
 
 type Fields = Record<string, string>;
+type FieldsOf = (to: DemoService) => Fields | Promise<Fields>;
+
+const MINUTE_MS = 60 * 1000;
+const SECRET_KINDS: SecretKind[] = ['password', 'pin', 'securitycode'];
 
 async function packageId(to: DemoService, username: string): Promise<string> {
   return (await post(to, 'getuserinfo', { username, deviceid: '1' })).package.id;
@@ -82,6 +88,51 @@ const OPERATIONS: [
   ['changepin', 'oncepin', async () => ({ username: 'oncepin', oldpin: '1234', newpin: '2468' })],
 ];
 
+/** The operation of the table under this action: its account and its fields. */
+function operation(action: string): [username: string, fields: FieldsOf] {
+  const [, username, fields] = OPERATIONS.find(([name]) => name === action)!;
+  return [username, fields];
+}
+
+// Under the first one's id, another operation: changed in a field that is no secret. Carried
+// out, most of them would succeed; the others would be refused with a message of their own.
+const ANOTHER: [action: string, what: string, change: FieldsOf][] = [
+  ['buypackagedoge', 'another package', () => ({ packageid: '2' })],
+  ['addmininginvestment', 'another amount', () => ({ amount: '600' })],
+  ['upgrademininginvestment', 'another amount', () => ({ amount: '600' })],
+  ['withdrawinvestment', 'another amount', () => ({ amount: '60' })],
+  [
+    'withdraw',
+    'another amount, with a new security code',
+    async (to) => ({ wdamount: '60', wdsecuritycode: await sendCode(to, 'oncewithdrawer') }),
+  ],
+  [
+    'withdraw',
+    'another address, with a new security code',
+    async (to) => ({
+      wdtoaddress: newDepositAddress(),
+      wdsecuritycode: await sendCode(to, 'oncewithdrawer'),
+    }),
+  ],
+];
+
+// The same operation with its secrets typed again, wrong ones among them: no part of what it is.
+const RETYPED: [action: string, what: string, change: FieldsOf][] = [
+  ['addmininginvestment', 'a wrong PIN', () => ({ pin: '9999' })],
+  [
+    'withdraw',
+    'a wrong PIN and a new security code',
+    async (to) => ({ wdpin: '0000', wdsecuritycode: await sendCode(to, 'oncewithdrawer') }),
+  ],
+  [
+    'changepassword',
+    'a wrong old password and another new one',
+    () => ({ oldpassword: 'wrong-one', newpassword: 'another2' }),
+  ],
+  ['createpin', 'another PIN', () => ({ createpin: '1357' })],
+  ['changepin', 'a wrong old PIN and another new one', () => ({ oldpin: '0000', newpin: '1357' })],
+];
+
 describe('operations sent again with the same requestid', () => {
   for (const [action, username, fieldsOf] of OPERATIONS) {
     it(`${action}: a repeat gets the same bytes and carries nothing out`, async () => {
@@ -94,6 +145,25 @@ describe('operations sent again with the same requestid', () => {
         assert.notEqual(after, before);
         for (let i = 0; i < 3; i++) assert.equal(await postText(to, action, fields), first);
         assert.equal(fingerprint(to, username), after);
+      });
+    });
+  }
+
+  for (const [action, what, change] of RETYPED) {
+    it(`${action}: with ${what}, gets the kept reply and is not checked`, async () => {
+      await withClockedService(async (to) => {
+        const [username, fieldsOf] = operation(action);
+        const fields = { ...(await fieldsOf(to)), requestid: randomUUID() };
+        const first = await postText(to, action, fields);
+        assert.equal(JSON.parse(first).success, 1, first);
+        const after = fingerprint(to, username);
+        for (let i = 0; i <= ATTEMPT_LIMIT; i++) {
+          assert.equal(await postText(to, action, { ...fields, ...(await change(to)) }), first);
+        }
+        assert.equal(fingerprint(to, username), after);
+        for (const kind of SECRET_KINDS) {
+          assert.equal(to.state.attempts.lockedFor(kind, username), 0, `${kind} counted`);
+        }
       });
     });
   }
@@ -165,12 +235,13 @@ describe('operations sent again with the same requestid', () => {
     });
   });
 
-  it(`keeps at most ${KEPT_PER_ACCOUNT} replies per account, dropping the oldest`, async () => {
-    await withClockedService(async (to) => {
+  it(`keeps at most ${KEPT_PER_ACCOUNT} replies per account, never dropping one under an hour old`, async () => {
+    await withClockedService(async (to, advance) => {
       const first = await upgrade(to, 'onceupgrader', { requestid: randomUUID() });
-      await post(to, 'upgrademininginvestment', first);
+      const firstText = await postText(to, 'upgrademininginvestment', first);
+      advance(10 * MINUTE_MS);
       // Refused without anything counted: the account already has a PIN.
-      for (let i = 0; i < KEPT_PER_ACCOUNT + 20; i++) {
+      for (let i = 1; i < KEPT_PER_ACCOUNT; i++) {
         const reply = await post(to, 'createpin', {
           username: 'onceupgrader',
           createpin: '2468',
@@ -179,9 +250,32 @@ describe('operations sent again with the same requestid', () => {
         assert.equal(reply.success, 0);
       }
       assert.equal(to.state.kept.count('onceupgrader'), KEPT_PER_ACCOUNT);
-      assert.equal(to.state.kept.count('oncepin'), 0, 'other accounts keep their own');
-      await post(to, 'upgrademininginvestment', first);
-      assert.equal(rows(to, 'onceupgrader', 'Upgrade Investment'), 2, 'the first was dropped');
+      const full = fingerprint(to, 'onceupgrader');
+
+      // The oldest reply is a second short of an hour old: a new operation is not carried out.
+      advance(KEPT_AT_LEAST_MS - 10 * MINUTE_MS - 1000);
+      const second = await upgrade(to, 'onceupgrader', { requestid: randomUUID() });
+      const refused = await postText(to, 'upgrademininginvestment', second);
+      assert.deepEqual(JSON.parse(refused), { success: 0, message: TOO_MANY_OPERATIONS });
+      assert.equal(fingerprint(to, 'onceupgrader'), full);
+      assert.equal(to.state.kept.count('onceupgrader'), KEPT_PER_ACCOUNT);
+      assert.equal(await postText(to, 'upgrademininginvestment', first), firstText, 'a repeat');
+      const other = await upgrade(to, 'slowupgrader', { requestid: randomUUID() });
+      assert.equal(
+        (await post(to, 'upgrademininginvestment', other)).success,
+        1,
+        'another account',
+      );
+
+      // An hour old, the oldest goes; the refusal was not kept, so the same id is carried out.
+      advance(1000);
+      assert.equal((await post(to, 'upgrademininginvestment', second)).success, 1);
+      assert.equal(rows(to, 'onceupgrader', 'Upgrade Investment'), 2);
+      assert.equal(to.state.kept.count('onceupgrader'), KEPT_PER_ACCOUNT);
+      // The first is gone, and the oldest left is fifty minutes old.
+      const again = await post(to, 'upgrademininginvestment', first);
+      assert.deepEqual(again, { success: 0, message: TOO_MANY_OPERATIONS });
+      assert.equal(rows(to, 'onceupgrader', 'Upgrade Investment'), 2);
     });
   });
 
@@ -202,4 +296,24 @@ describe('operations sent again with the same requestid', () => {
       assert.equal(late.message, 'Your old password is incorrect.');
     });
   });
+});
+
+describe('an id sent again for another operation', () => {
+  for (const [action, what, change] of ANOTHER) {
+    it(`${action}: ${what} is refused and carries nothing out`, async () => {
+      await withClockedService(async (to) => {
+        const [username, fieldsOf] = operation(action);
+        const fields = { ...(await fieldsOf(to)), requestid: randomUUID() };
+        const first = await postText(to, action, fields);
+        assert.equal(JSON.parse(first).success, 1, first);
+        const after = fingerprint(to, username);
+        for (let i = 0; i < 2; i++) {
+          const reply = await post(to, action, { ...fields, ...(await change(to)) });
+          assert.deepEqual(reply, { success: 0, message: ID_REUSED });
+        }
+        assert.equal(fingerprint(to, username), after);
+        assert.equal(await postText(to, action, fields), first, 'the kept reply stays');
+      });
+    });
+  }
 });

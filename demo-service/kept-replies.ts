@@ -1,17 +1,26 @@
 // Replies kept by operation id. The operations that move money or change a credential carry a
 // `requestid`; a request that comes again with the same id (a browser resending it over a broken
 // connection, the app retrying after no answer) is answered with the reply the first one got, and
-// the operation is carried out once however often it arrives.
+// the operation is carried out once however often it arrives. With each reply goes a digest of
+// what the operation does, so that an id sent again for another operation can be told apart.
 
 import { createHash } from 'node:crypto';
 
 /** How long a reply is kept, in milliseconds on the service clock. */
 export const KEPT_MS = 24 * 60 * 60 * 1000;
-/** How many replies are kept per account; beyond this the oldest is dropped. */
+/**
+ * How long a reply is kept at the least: a younger one is never dropped to make room. The app
+ * sends an operation's id again for one hour at most, well before the 24 hours are out.
+ */
+export const KEPT_AT_LEAST_MS = 60 * 60 * 1000;
+/** How many replies are kept per account; beyond this the oldest goes, once it is an hour old. */
 export const KEPT_PER_ACCOUNT = 100;
 
-interface Kept {
+/** One kept reply. */
+export interface Kept {
   time: number;
+  /** The digest of the operation's fields other than its secrets. */
+  digest: string;
   /** The reply as it was sent. */
   text: string;
 }
@@ -23,18 +32,32 @@ export class KeptReplies {
   constructor(private readonly now: () => number) {}
 
   /** The reply kept for this operation of the account, while it is fresh. */
-  find(username: string, action: string, id: string): string | undefined {
-    return this.fresh(username)?.get(operationKey(action, id))?.text;
+  find(username: string, action: string, id: string): Kept | undefined {
+    return this.fresh(username)?.get(operationKey(action, id));
   }
 
-  /** Keeps the reply of an operation; the account's oldest reply goes beyond the limit. */
-  keep(username: string, action: string, id: string, text: string): void {
+  /**
+   * Whether the account can keep one more reply: it has fewer than the limit, or the oldest of
+   * them is at least `KEPT_AT_LEAST_MS` old and can go.
+   */
+  hasRoom(username: string): boolean {
+    const kept = this.fresh(username);
+    if (!kept || kept.size < KEPT_PER_ACCOUNT) return true;
+    const oldest = kept.values().next().value as Kept;
+    return this.now() - oldest.time >= KEPT_AT_LEAST_MS;
+  }
+
+  /**
+   * Keeps the reply of an operation; beyond the limit the account's oldest reply goes. Called
+   * only once `hasRoom` has said yes, so that what goes is at least an hour old.
+   */
+  keep(username: string, action: string, id: string, digest: string, text: string): void {
     let kept = this.fresh(username);
     if (!kept) {
       kept = new Map();
       this.accounts.set(username, kept);
     }
-    kept.set(operationKey(action, id), { time: this.now(), text });
+    kept.set(operationKey(action, id), { time: this.now(), digest, text });
     for (const key of kept.keys()) {
       if (kept.size <= KEPT_PER_ACCOUNT) break;
       kept.delete(key);

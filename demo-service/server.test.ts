@@ -5,7 +5,13 @@ import { type Socket, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { DEFAULT_ACCESS_KEY, type DemoService, createDemoService } from './server.ts';
+import {
+  DEFAULT_ACCESS_KEY,
+  type DemoService,
+  HEADERS_TIMEOUT_MS,
+  REQUEST_TIMEOUT_MS,
+  createDemoService,
+} from './server.ts';
 import { rawRequest } from './test-support.ts';
 
 let service: DemoService;
@@ -211,7 +217,7 @@ describe('headers of what is served', () => {
   });
 
   it('sends them on the answer to a client too slow to send its request', async () => {
-    // Node gives up on such a request after minutes; its error comes the same way as here.
+    // Node gives up on such a request after ten seconds; its error comes the same way as here.
     const accepted = new Promise<Socket>((resolve) => service.server.once('connection', resolve));
     const reply = new Promise<string>((resolve, reject) => {
       const socket = connect(port, '127.0.0.1', () => socket.write('GET / HTTP/1.1\r\nHo'));
@@ -232,6 +238,49 @@ describe('headers of what is served', () => {
   it("keeps the site pages' own policy beside the framing rule", async () => {
     const res = await rawRequest(service, '/register.php');
     assert.match(String(res.headers['content-security-policy']), /^default-src 'none';/);
+  });
+});
+
+describe('limits of a request', () => {
+  /** A request of `count` headers in all: Host, Connection, those named, and made-up ones. */
+  function withHeaders(count: number, start: string, named: string[] = [], body = ''): string {
+    const headers = [`Host: 127.0.0.1:${port}`, 'Connection: close', ...named];
+    while (headers.length < count) headers.push(`X-Extra-${headers.length}: 1`);
+    return `${start}\r\n${headers.map((header) => `${header}\r\n`).join('')}\r\n${body}`;
+  }
+
+  it('refuses more than 100 headers with 431 and does nothing else', async () => {
+    const cases: [number, number][] = [
+      [100, 200],
+      [101, 431],
+      [300, 431],
+    ];
+    for (const [count, status] of cases) {
+      const reply = parsed(await exchange(withHeaders(count, 'GET /register.php HTTP/1.1')));
+      assert.equal(reply.status, status, `${count} headers`);
+      assertSafetyHeaders(reply.headers, `${count} headers`);
+    }
+    const body = new URLSearchParams({
+      action: 'createpin',
+      username: 'miner03',
+      createpin: '2468',
+      privatekey: DEFAULT_ACCESS_KEY,
+    }).toString();
+    const named = [
+      'Content-Type: application/x-www-form-urlencoded',
+      `Content-Length: ${body.length}`,
+    ];
+    const api = await exchange(withHeaders(101, 'POST /api/index.php HTTP/1.1', named, body));
+    assert.equal(parsed(api).status, 431);
+    assert.doesNotMatch(api, /success/);
+    assert.equal(service.state.accounts.get('miner03')!.pin, '', 'no PIN was created');
+  });
+
+  it('gives a client ten seconds for its headers and thirty for its whole request', () => {
+    assert.equal(service.server.headersTimeout, HEADERS_TIMEOUT_MS);
+    assert.equal(HEADERS_TIMEOUT_MS, 10_000);
+    assert.equal(service.server.requestTimeout, REQUEST_TIMEOUT_MS);
+    assert.equal(REQUEST_TIMEOUT_MS, 30_000);
   });
 });
 

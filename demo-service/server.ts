@@ -5,12 +5,14 @@ import {
   type IncomingMessage,
   STATUS_CODES,
   type Server,
+  type ServerOptions,
   type ServerResponse,
   createServer,
 } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import QRCode from 'qrcode';
 import { answerApiRequest, replyText } from './actions.ts';
+import { COMPRESS_FROM, chosenCoding, encoded } from './compression.ts';
 import { PAGES, renderPage } from './pages.ts';
 import { type DemoState, createState, findAccount } from './state.ts';
 import { type StaticSite, staticSite } from './static.ts';
@@ -24,6 +26,13 @@ const QR_PREFIX = '/member/assets/images/qrcode/';
 const BODY_LIMIT = 64 * 1024;
 /** Beyond this an oversized body is no longer read to its end; the connection is closed. */
 const DRAIN_LIMIT = 1024 * 1024;
+/** More headers than this get 431, and nothing else is done with the request. */
+const HEADER_COUNT_LIMIT = 100;
+/** How long a client has to send its request's headers, and the whole request. */
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** How often Node looks for requests over those times; at its default of 30 s they could double. */
+const TIMEOUT_CHECK_MS = 1000;
 
 export interface DemoServiceOptions {
   host?: string;
@@ -72,15 +81,35 @@ function sendJson(
   sendJsonText(res, status, replyText(body), extra);
 }
 
-function sendJsonText(res: ServerResponse, status: number, text: string, extra = {}): void {
+function sendJsonText(
+  res: ServerResponse,
+  status: number,
+  body: string | Buffer,
+  extra = {},
+): void {
   res.writeHead(status, {
     ...CORS_HEADERS,
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
+    'Content-Length': Buffer.byteLength(body),
     'Cache-Control': 'no-store',
     ...extra,
   });
-  res.end(text);
+  res.end(body);
+}
+
+/**
+ * An API reply, compressed as the request's Accept-Encoding allows (brotli first, then gzip);
+ * a short one goes as it is.
+ */
+async function sendApiReply(req: IncomingMessage, res: ServerResponse, text: string) {
+  const body = Buffer.from(text);
+  const coding =
+    body.length < COMPRESS_FROM ? 'identity' : chosenCoding(req.headers['accept-encoding']);
+  const sent = await encoded(body, coding);
+  sendJsonText(res, 200, sent, {
+    Vary: 'Accept-Encoding',
+    ...(coding === 'identity' ? {} : { 'Content-Encoding': coding }),
+  });
 }
 
 function sendBody(
@@ -156,7 +185,7 @@ async function handleApi(
     tooLarge(res);
     return;
   }
-  sendJsonText(res, 200, answerApiRequest(state, new URLSearchParams(body), accessKey));
+  await sendApiReply(req, res, answerApiRequest(state, new URLSearchParams(body), accessKey));
 }
 
 // ---------------------------------------------------------------- QR images
@@ -268,6 +297,15 @@ function badRequest(req: IncomingMessage, res: ServerResponse, why: string): voi
   });
 }
 
+/** Answers a request with too many headers; false when the request may go on. */
+function tooManyHeaders(req: IncomingMessage, res: ServerResponse): boolean {
+  if (req.rawHeaders.length / 2 <= HEADER_COUNT_LIMIT) return false;
+  sendBody(req, res, 431, 'text/plain; charset=utf-8', 'Request header fields too large\n', {
+    Connection: 'close',
+  });
+  return true;
+}
+
 /** Answers a request without one served Host value; false when the request may go on. */
 function refusedHost(req: IncomingMessage, res: ServerResponse, served: Set<string>): boolean {
   const hosts = req.headersDistinct['host'] ?? [];
@@ -325,6 +363,14 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   socket.end(head, () => socket.destroy());
 }
 
+const SERVER_OPTIONS: ServerOptions = {
+  // A request without Host is refused in the handler, with the safety headers, rather than by Node.
+  requireHostHeader: false,
+  headersTimeout: HEADERS_TIMEOUT_MS,
+  requestTimeout: REQUEST_TIMEOUT_MS,
+  connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+};
+
 /** Starts the demo service and resolves once it is listening. */
 export async function createDemoService(options: DemoServiceOptions = {}): Promise<DemoService> {
   const host = options.host ?? DEFAULT_HOST;
@@ -333,15 +379,17 @@ export async function createDemoService(options: DemoServiceOptions = {}): Promi
   const site = options.staticDir ? await staticSite(options.staticDir) : null;
 
   let served: Set<string> | undefined;
-  // A request without Host is refused below, with the safety headers, rather than by Node.
-  const server = createServer({ requireHostHeader: false }, (req, res) => {
+  const server = createServer(SERVER_OPTIONS, (req, res) => {
     for (const [name, value] of Object.entries(SAFETY_HEADERS)) res.setHeader(name, value);
+    if (tooManyHeaders(req, res)) return;
     served ??= servedHosts(host, (server.address() as AddressInfo).port);
     if (refusedHost(req, res, served)) return;
     const rawPath = requestPath(req, served);
     if (rawPath === null) return badRequest(req, res, 'not a path');
     route(req, res, rawPath, state, accessKey, site).catch((error: unknown) => failed(res, error));
   });
+  // Node keeps this many headers and drops the rest unseen: one over the limit tells it was passed.
+  server.maxHeadersCount = HEADER_COUNT_LIMIT + 1;
   server.on('clientError', answerClientError);
   // An Expect header other than 100-continue, which Node would refuse without the headers.
   server.on('checkExpectation', (_req: IncomingMessage, res: ServerResponse) => {

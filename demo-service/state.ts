@@ -788,6 +788,17 @@ function seedRepeatAccounts(state: DemoState, now: number): void {
   for (const username of ['onceupgrader', 'onceharvester', 'slowupgrader']) {
     holdActiveStarter(state, account(username), now);
   }
+  // Operations whose answer never comes: after a restart, with a new e-mailed code, with the
+  // network gone, over a slow link.
+  account('lostbuyer');
+  account('lostwithdrawer');
+  account('lostnewpin', { pin: '' });
+  const slowInvestor = account('slowinvestor');
+  slowInvestor.holding = makeHolding(state, '1', 'pending', now - 2 * DAY_MS);
+  seedPurchaseRows(state, slowInvestor, 0);
+  for (const username of ['lostupgrader', 'offlineharvester', 'reusedid']) {
+    holdActiveStarter(state, account(username), now);
+  }
 }
 
 /**

@@ -14,7 +14,7 @@ import {
 } from './screens';
 import {
   ACCESS_KEY,
-  CHECK_HISTORY,
+  CREDENTIAL_NOTICES,
   SITE,
   fieldNames,
   holdRequests,
@@ -338,7 +338,7 @@ test.describe('Account tab', () => {
     // The connection breaks while the device reports one: the change may have been made.
     await page.route('**/api/index.php', (route) => route.abort('connectionrefused'));
     await submit.click();
-    await expect(toast(page, CHECK_HISTORY)).toBeVisible();
+    await expect(toast(page, CREDENTIAL_NOTICES['changepassword']!)).toBeVisible();
     await expect(busyLayer(form)).toHaveCount(0);
     await page.unroute('**/api/index.php');
 

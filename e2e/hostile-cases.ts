@@ -48,6 +48,11 @@ export interface HostileCase {
   readonly reply?: Reply;
   /** The reply's records carry markup as their values: a screen showing them shows it as text. */
   readonly markupShown?: boolean;
+  /**
+   * A JSON object without `success`: no reply of the service for the actions whose `success`
+   * decides, a reply like any other for those that use their data whatever it says.
+   */
+  readonly withoutSuccess?: boolean;
 }
 
 const json = (value: unknown, status = 200): Answer => ({
@@ -138,7 +143,13 @@ export function hostileCases(good: Reply, reads: readonly string[]): HostileCase
         },
       ];
     }),
-    replyCase('every field missing', {}, 'refusal'),
+    { name: 'every field missing', answer: json({}), outcome: 'failure', withoutSuccess: true },
+    {
+      name: 'a message without success',
+      answer: json({ message: 'Please sign in to this network.' }),
+      outcome: 'failure',
+      withoutSuccess: true,
+    },
     replyCase('only success', { success: 1 }, 'success'),
     replyCase(
       'a 10,000-character message',
@@ -301,6 +312,12 @@ export function storeSnapshot(): Record<string, string> {
     const name = key.slice(prefix.length);
     const value = localStorage.getItem(key) ?? '';
     const recent = Math.abs(Number(value) - Date.now()) < 3_600_000;
+    if (name === 'unanswered') {
+      // The operations kept without an answer, by action: their ids and times are the app's.
+      const kept = JSON.parse(value) as { action: string }[];
+      snapshot[name] = JSON.stringify(kept.map((operation) => operation.action));
+      continue;
+    }
     // The same text as REPLY_TIME's, written out: this function runs in the page.
     snapshot[name] = /infotime$/.test(name) && recent ? '"a time of this run"' : value;
   }

@@ -37,7 +37,7 @@ import {
   tab,
   tabUrl,
 } from './screens';
-import { CHECK_HISTORY, CONNECTION_REFUSED, OPERATIONS, type Reply, actionOf } from './support';
+import { CONNECTION_REFUSED, OPERATIONS, type Reply, actionOf, unansweredToast } from './support';
 
 // Every action of the service, answered with every hostile reply and broken exchange in turn. For
 // each case: no uncaught error, the busy indicators down, the toasts as the service wrote them
@@ -154,6 +154,14 @@ class Harness {
       else if ('offline' in answer) await route.continue();
       else await route.fulfill(answer);
     });
+  }
+
+  /** Does what sends the action, and sees that nothing of it went out. */
+  async sentNever(action: string, send: () => Promise<void>): Promise<void> {
+    const before = this.count(action);
+    await send();
+    await this.page.waitForTimeout(200);
+    expect(this.count(action), `${action} not sent`).toBe(before);
   }
 
   async sentOnce(action: string, send: () => Promise<void>): Promise<void> {
@@ -315,9 +323,11 @@ function expectedToasts(
   offline = false,
 ): string[] {
   const own = (() => {
-    // An operation that failed while the device reports a network may have reached the service.
+    // An operation that failed once sent may have reached the service; off line it is not sent.
     if (outcome === 'failure') {
-      return OPERATIONS.includes(subject.action) && !offline ? CHECK_HISTORY : CONNECTION_REFUSED;
+      return OPERATIONS.includes(subject.action) && !offline
+        ? unansweredToast(subject.action)
+        : CONNECTION_REFUSED;
     }
     if (outcome === 'reply') return undefined;
     if (outcome === 'refusal' && subject.toastOnRefusal === false) return undefined;
@@ -329,8 +339,9 @@ function expectedToasts(
 
 async function runCase(h: Harness, subject: ActionUnderTest, c: HostileCase, round: number) {
   const { context } = h;
-  const outcome: Outcomes =
-    c.outcome !== 'failure' && subject.testsSuccess === false ? 'reply' : c.outcome;
+  const anyReply = c.outcome !== 'failure' || c.withoutSuccess === true;
+  const outcome: Outcomes = anyReply && subject.testsSuccess === false ? 'reply' : c.outcome;
+  const operation = OPERATIONS.includes(subject.action);
 
   // The hostile answer.
   await h.idle(subject.busy);
@@ -343,12 +354,17 @@ async function runCase(h: Harness, subject: ActionUnderTest, c: HostileCase, rou
   const offline = 'offline' in c.answer;
   if (offline) await context.setOffline(true);
   const hostileToasts = expectedToasts(subject, outcome, c.reply, offline);
+  // An operation that may have reached the service is kept until a reply comes for it; one that
+  // a device off line does not send is not.
+  const unsure = operation && outcome === 'failure' && !offline;
   try {
-    await h.sentOnce(subject.action, () => subject.send(h, round));
+    if (operation && offline) await h.sentNever(subject.action, () => subject.send(h, round));
+    else await h.sentOnce(subject.action, () => subject.send(h, round));
     await h.idle(subject.busy);
     await subject.follow?.(h, outcome);
     await h.toasts(hostileToasts);
-    const after = subject.store?.(before, outcome, c.reply ?? {}) ?? before;
+    const stored = subject.store?.(before, outcome, c.reply ?? {}) ?? before;
+    const after = unsure ? withWrites(stored, { unanswered: [subject.action] }) : stored;
     await expect.poll(() => h.store(), { ...FAST, message: 'store' }).toEqual(after);
     await h.noMarkup();
     if (c.markupShown && subject.shows) {

@@ -30,6 +30,23 @@ export const CHECK_HISTORY =
   'No answer from the service. Check your transaction history before you try again.';
 
 /**
+ * The toast of an operation that may have reached the service without an answer: for money, to
+ * check the history; for a password or a PIN, which one works now.
+ */
+export function unansweredToast(action: string): string {
+  return CREDENTIAL_NOTICES[action] ?? CHECK_HISTORY;
+}
+
+/** The notices of password and PIN changes without an answer. */
+export const CREDENTIAL_NOTICES: Readonly<Record<string, string>> = {
+  changepassword:
+    'Your password change got no answer. If it went through, the new password is the one that works.',
+  createpin: 'Your new PIN got no answer. If it went through, the new PIN is the one that works.',
+  changepin:
+    'Your PIN change got no answer. If it went through, the new PIN is the one that works.',
+};
+
+/**
  * The operations that move money or change a credential: they carry a `requestid`, and the demo
  * service carries each out once per id.
  */

@@ -7,17 +7,23 @@ import {
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { FakeNetwork } from '../../testing/fakes';
+import { HttpEventType } from '@angular/common/http';
+import { FakeNetwork, FakePlatform, MemoryPreferences } from '../../testing/fakes';
 import { Connectivity, NetworkBackend } from '../platform/connectivity';
+import { DevicePlatform } from '../platform/device-platform';
+import { PreferencesBackend } from '../platform/preferences';
 import { CONNECTION_REFUSED, NO_ANSWER_CHECK_HISTORY, ServiceOutcome } from './reply';
 import {
   AHEAD_KEPT_MS,
   Fields,
+  REPLY_TIME_LIMIT_MS,
   REQUEST_TIME_LIMIT_MS,
   ServiceClient,
   buildBody,
 } from './service-client';
+import { OPERATION_KEPT_MS, UnansweredOperations, unansweredToast } from './unanswered-operations';
 import { APP_SETTINGS } from './settings';
+import { LocalStore } from '../store/local-store';
 
 const KEY = 'Abcdefghij-0123456789-KLMNOPQRST-a1b2c3d4e5';
 const URL = 'https://svc.example/api/index.php';
@@ -118,9 +124,13 @@ describe('ServiceClient', () => {
   let client: ServiceClient;
   let http: HttpTestingController;
   let network: FakeNetwork;
+  let preferences: MemoryPreferences;
+  let platform: FakePlatform;
 
-  beforeEach(() => {
+  /** A new run of the app over the same device store. */
+  function startApp(): void {
     network = new FakeNetwork();
+    platform = new FakePlatform();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -130,10 +140,17 @@ describe('ServiceClient', () => {
           useValue: { siteBaseUrl: 'https://svc.example/', apiAccessKey: KEY },
         },
         { provide: NetworkBackend, useValue: network },
+        { provide: PreferencesBackend, useValue: preferences },
+        { provide: DevicePlatform, useValue: platform },
       ],
     });
     client = TestBed.inject(ServiceClient);
     http = TestBed.inject(HttpTestingController);
+  }
+
+  beforeEach(() => {
+    preferences = new MemoryPreferences();
+    startApp();
   });
 
   afterEach(() => http.verify());
@@ -368,12 +385,18 @@ describe('ServiceClient', () => {
           'same id',
         ],
         [
-          'a failure with no network reported',
+          'a failure once the network went away after the send',
           (r) => {
             offline();
             r.error(new ProgressEvent('error'));
           },
-          { kind: 'failure', notice: CONNECTION_REFUSED },
+          { kind: 'failure', notice: NO_ANSWER_CHECK_HISTORY },
+          'same id',
+        ],
+        [
+          'an object without success, a proxy page',
+          (r) => r.flush('{"message":"Please sign in to the network"}'),
+          { kind: 'failure', notice: NO_ANSWER_CHECK_HISTORY },
           'same id',
         ],
       ])(
@@ -382,6 +405,7 @@ describe('ServiceClient', () => {
           const first = await sendOperation(upgrade('600'));
           answer(first.request);
           expect(first.outcomes).toEqual([outcome]);
+          network.change(true);
           const again = await sendOperation(upgrade('600'));
           if (next === 'same id') expect(again.id).toBe(first.id);
           else expect(again.id).not.toBe(first.id);
@@ -428,7 +452,7 @@ describe('ServiceClient', () => {
     afterEach(() => vi.useRealTimers());
 
     it.each([
-      ...MONEY_AND_CREDENTIALS.map((action) => [action, NO_ANSWER_CHECK_HISTORY]),
+      ...MONEY_AND_CREDENTIALS.map((action) => [action, unansweredToast(action)]),
       ...OTHERS.map((action) => [action, CONNECTION_REFUSED]),
     ])(
       '%s: fails once at the time limit with its notice and drops a late reply',
@@ -454,5 +478,288 @@ describe('ServiceClient', () => {
       vi.advanceTimersByTime(REQUEST_TIME_LIMIT_MS);
       expect(outcomes).toEqual([{ kind: 'reply', reply: { success: 1 } }]);
     });
+  });
+  describe('an operation is what it does, not its secrets', () => {
+    const withdraw = (address: string, amount: string, pin: string, code: string): Fields => [
+      ['username', 'alice'],
+      ['wdtoaddress', address],
+      ['wdamount', amount],
+      ['wdpin', pin],
+      ['wdsecuritycode', code],
+    ];
+    const ADDRESS = 'DH5yaieqoZN36fDVciNyRueRGvGLR3mr7L';
+
+    /** Sends an operation and breaks its connection; gives the id it went with. */
+    async function unanswered(action: string, fields: Fields): Promise<string | null> {
+      send(action, fields);
+      const request = await sentRequest();
+      const id = new URLSearchParams(request.request.body as string).get('requestid');
+      request.error(new ProgressEvent('error'));
+      return id;
+    }
+
+    it.each<[string, string, Fields, 'same id' | 'new id']>([
+      ['a retyped PIN', 'withdraw', withdraw(ADDRESS, '50', '9999', '111111'), 'same id'],
+      ['a new e-mailed code', 'withdraw', withdraw(ADDRESS, '50', '1234', '222222'), 'same id'],
+      ['another amount', 'withdraw', withdraw(ADDRESS, '51', '1234', '111111'), 'new id'],
+      ['another address', 'withdraw', withdraw(`${ADDRESS}x`, '50', '1234', '111111'), 'new id'],
+      [
+        'another package',
+        'buypackagedoge',
+        [
+          ['username', 'alice'],
+          ['packageid', '2'],
+        ],
+        'new id',
+      ],
+      [
+        'a retyped old and new password',
+        'changepassword',
+        [
+          ['username', 'alice'],
+          ['oldpassword', 'other'],
+          ['newpassword', 'another'],
+        ],
+        'same id',
+      ],
+    ])('after no answer, %s goes with the %s', async (_, action, fields, expected) => {
+      const firstFields: Record<string, Fields> = {
+        withdraw: withdraw(ADDRESS, '50', '1234', '111111'),
+        buypackagedoge: [
+          ['username', 'alice'],
+          ['packageid', '1'],
+        ],
+        changepassword: [
+          ['username', 'alice'],
+          ['oldpassword', 'secret'],
+          ['newpassword', 'new-secret'],
+        ],
+      };
+      const first = await unanswered(action, firstFields[action]);
+      const again = await unanswered(action, fields);
+      if (expected === 'same id') expect(again).toBe(first);
+      else expect(again).not.toBe(first);
+    });
+
+    it('keeps an unanswered operation, never its secrets, for a new run of the app', async () => {
+      const first = await unanswered('withdraw', withdraw(ADDRESS, '50', '1234', '111111'));
+      const kept = preferences.data.get('unanswered') ?? '';
+      expect(JSON.parse(kept)).toEqual([
+        {
+          action: 'withdraw',
+          fields: [
+            ['username', 'alice'],
+            ['wdtoaddress', ADDRESS],
+            ['wdamount', '50'],
+          ],
+          id: first,
+          sentat: expect.any(Number),
+        },
+      ]);
+      expect(kept).not.toMatch(/1234|111111/);
+
+      TestBed.resetTestingModule();
+      startApp();
+      const { request, outcomes } = await (async () => {
+        const sent = send('withdraw', withdraw(ADDRESS, '50', '4321', '333333'));
+        return { ...sent, request: await sentRequest() };
+      })();
+      expect(new URLSearchParams(request.request.body as string).get('requestid')).toBe(first);
+      request.flush('{"success":1,"message":"kept reply"}');
+      expect(outcomes).toEqual([{ kind: 'reply', reply: { success: 1, message: 'kept reply' } }]);
+      // A reply ends it, in the store too: the next one is new.
+      await TestBed.inject(LocalStore).settled();
+      expect(preferences.data.has('unanswered')).toBe(false);
+      expect(await unanswered('withdraw', withdraw(ADDRESS, '50', '1234', '111111'))).not.toBe(
+        first,
+      );
+    });
+
+    it('is a new operation an hour after the first send, and shows no notice any more', async () => {
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+      try {
+        const operations = TestBed.inject(UnansweredOperations);
+        const first = await unanswered('withdraw', withdraw(ADDRESS, '50', '1234', '1'));
+        expect(operations.notices()).toHaveLength(1);
+        vi.advanceTimersByTime(OPERATION_KEPT_MS - 1000);
+        expect(await unanswered('withdraw', withdraw(ADDRESS, '50', '1234', '2'))).toBe(first);
+        vi.advanceTimersByTime(1000);
+        expect(operations.notices()).toEqual([]);
+        expect(await unanswered('withdraw', withdraw(ADDRESS, '50', '1234', '3'))).not.toBe(first);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('sends nothing, keeps nothing and says so plainly while the device has no network', async () => {
+      TestBed.inject(Connectivity).start();
+      await Promise.resolve();
+      network.change(false);
+      const { outcomes } = send('withdraw', withdraw(ADDRESS, '50', '1234', '1'));
+      for (let turn = 0; turn < 10; turn++) await new Promise((r) => realTimeout(r, 0));
+      http.expectNone(URL);
+      expect(outcomes).toEqual([{ kind: 'failure', notice: CONNECTION_REFUSED }]);
+      expect(preferences.data.has('unanswered')).toBe(false);
+      expect(TestBed.inject(UnansweredOperations).notices()).toEqual([]);
+    });
+  });
+
+  describe('the notice of an operation without an answer', () => {
+    const UPGRADE: Fields = [
+      ['username', 'alice'],
+      ['packagedogeid', '5001'],
+      ['pin', '1234'],
+      ['amount', '500'],
+    ];
+
+    async function lose(action: string, fields: Fields): Promise<void> {
+      send(action, fields);
+      (await sentRequest()).error(new ProgressEvent('error'));
+    }
+
+    it('names the operation and its time, stays across a new run, and goes when dismissed', async () => {
+      const sentAt = new Date(2026, 11, 31, 19, 4).getTime();
+      vi.useFakeTimers({ toFake: ['Date'], now: sentAt });
+      try {
+        await lose('upgrademininginvestment', UPGRADE);
+      } finally {
+        vi.useRealTimers();
+      }
+      const text =
+        "Your upgrade of 500 DOGE at 19:04 got no answer. The figures below are the service's " +
+        'now: check the history before you try again.';
+      let operations = TestBed.inject(UnansweredOperations);
+      expect(operations.notices()).toEqual([{ id: expect.any(String), text, money: true }]);
+
+      TestBed.resetTestingModule();
+      startApp();
+      operations = TestBed.inject(UnansweredOperations);
+      expect(operations.notices()).toEqual([]);
+      await operations.load();
+      const [notice] = operations.notices();
+      expect(notice.text).toBe(text);
+      operations.dismiss(notice.id);
+      expect(operations.notices()).toEqual([]);
+      await TestBed.inject(LocalStore).settled();
+      TestBed.resetTestingModule();
+      startApp();
+      await TestBed.inject(UnansweredOperations).load();
+      expect(TestBed.inject(UnansweredOperations).notices()).toEqual([]);
+    });
+
+    it.each([
+      [
+        'changepassword',
+        'Your password change got no answer. If it went through, the new password is the one that works.',
+      ],
+      [
+        'createpin',
+        'Your new PIN got no answer. If it went through, the new PIN is the one that works.',
+      ],
+      [
+        'changepin',
+        'Your PIN change got no answer. If it went through, the new PIN is the one that works.',
+      ],
+    ])('of %s says which credential works, in the toast too', async (action, text) => {
+      const { outcomes } = send(action, [['username', 'alice']]);
+      (await sentRequest()).error(new ProgressEvent('error'));
+      expect(outcomes).toEqual([{ kind: 'failure', notice: text }]);
+      expect(TestBed.inject(UnansweredOperations).notices()).toEqual([
+        { id: expect.any(String), text, money: false },
+      ]);
+    });
+
+    it('shows no notice while the request is under way', async () => {
+      send('upgrademininginvestment', UPGRADE);
+      const request = await sentRequest();
+      expect(TestBed.inject(UnansweredOperations).notices()).toEqual([]);
+      request.flush('{"success":1}');
+    });
+
+    it('asks for the account again at once, on a return and when the network is back, until it is read', async () => {
+      const operations = TestBed.inject(UnansweredOperations);
+      TestBed.inject(Connectivity).start();
+      operations.watch();
+      let rechecks = 0;
+      operations.rechecks.subscribe(() => rechecks++);
+      await lose('upgrademininginvestment', UPGRADE);
+      expect(rechecks).toBe(1);
+      platform.resume();
+      expect(rechecks).toBe(2);
+      network.change(false);
+      platform.resume();
+      expect(rechecks).toBe(2);
+      network.change(true);
+      expect(rechecks).toBe(3);
+
+      let refreshed = 0;
+      operations.accountRefreshed.subscribe(() => refreshed++);
+      send('getuserinfo');
+      (await sentRequest()).flush('{"success":1}');
+      expect(refreshed).toBe(1);
+      platform.resume();
+      network.change(false);
+      network.change(true);
+      expect(rechecks).toBe(3);
+    });
+  });
+
+  describe('the time limit counts the time without a byte of the reply', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    const trickle = (request: TestRequest, loaded: number) =>
+      request.event({ type: HttpEventType.DownloadProgress, loaded });
+
+    it('a reply that keeps arriving completes after well over the idle limit', async () => {
+      const { outcomes } = send('getminingdata');
+      const request = await sentRequest();
+      for (let second = 1; second <= 100; second++) {
+        vi.advanceTimersByTime(1000);
+        trickle(request, second * 12_000);
+      }
+      request.flush('{"success":1,"runningdata":[]}');
+      expect(outcomes).toEqual([{ kind: 'reply', reply: { success: 1, runningdata: [] } }]);
+    });
+
+    /** Sends an operation and lets a byte of its reply arrive each second for `seconds`. */
+    async function trickled(seconds: number) {
+      const sent = send('addmininginvestment', [['username', 'alice']]);
+      const request = await sentRequest();
+      for (let second = 1; second <= seconds; second++) {
+        vi.advanceTimersByTime(1000);
+        trickle(request, second);
+      }
+      return { ...sent, request };
+    }
+
+    it('a reply that stops arriving fails the idle limit after its last byte', async () => {
+      const { outcomes, request } = await trickled(50);
+      vi.advanceTimersByTime(REQUEST_TIME_LIMIT_MS - 1);
+      expect(outcomes).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(outcomes).toEqual([{ kind: 'failure', notice: NO_ANSWER_CHECK_HISTORY }]);
+      expect(request.cancelled).toBe(true);
+    });
+
+    it('a reply that keeps arriving fails once it has taken the whole limit', async () => {
+      const { outcomes, request } = await trickled(REPLY_TIME_LIMIT_MS / 1000 - 1);
+      expect(outcomes).toEqual([]);
+      vi.advanceTimersByTime(1000);
+      expect(outcomes).toEqual([{ kind: 'failure', notice: NO_ANSWER_CHECK_HISTORY }]);
+      expect(request.cancelled).toBe(true);
+    });
+  });
+
+  it.each([
+    ['getuserinfo', '{"message":"Session expired"}', 'failure'],
+    ['login', '{"loginstatus":1}', 'failure'],
+    ['getpackagedogelist', '{"packagelist":[]}', 'reply'],
+    ['getminingdetails', '{"miningdetails":{}}', 'reply'],
+  ])('%s answered with %s: a %s', async (action, body, kind) => {
+    const { outcomes } = send(action);
+    (await sentRequest()).flush(body);
+    expect(outcomes[0].kind).toBe(kind);
+    if (kind === 'failure') expect(outcomes).toEqual([{ kind, notice: CONNECTION_REFUSED }]);
   });
 });

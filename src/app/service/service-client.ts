@@ -1,10 +1,11 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpEventType, HttpHeaders } from '@angular/common/http';
 import { Injectable, NgZone, inject } from '@angular/core';
-import { Observable, ReplaySubject, Subscriber, Subscription, catchError, map, of } from 'rxjs';
+import { Observable, ReplaySubject, Subscriber, Subscription } from 'rxjs';
 import { Connectivity } from '../platform/connectivity';
-import { OperationIds } from './operation-ids';
+import { isOperation, testsSuccess } from './actions';
+import { CONNECTION_REFUSED, ServiceOutcome, ServiceReply, succeeded } from './reply';
 import { APP_SETTINGS } from './settings';
-import { CONNECTION_REFUSED, NO_ANSWER_CHECK_HISTORY, ServiceOutcome, ServiceReply } from './reply';
+import { UnansweredOperations, unansweredToast } from './unanswered-operations';
 
 /** A request field's value: texts and numbers are sent as text, an absent value as empty. */
 export type FieldValue = string | number | boolean | null | undefined;
@@ -13,10 +14,17 @@ export type Fields = readonly (readonly [name: string, value: FieldValue])[];
 const FORM_HEADERS = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
 
 /**
- * How long a request may go unanswered, in milliseconds. A phone's connection can hang half-open;
- * after this the request counts as failed and its busy indicator ends.
+ * How long a request may go without a byte of its reply arriving, in milliseconds. A phone's
+ * connection can hang half-open; after this the request counts as failed and its busy indicator
+ * ends.
  */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+/**
+ * How long a request may take in all while its reply keeps arriving, in milliseconds: a slow
+ * link brings a large reply in the end.
+ */
+export const REPLY_TIME_LIMIT_MS = 120_000;
 
 /**
  * How long the reply of a request sent ahead (`sendAhead`) is kept for the screen it was sent for,
@@ -24,29 +32,15 @@ export const REQUEST_TIME_LIMIT_MS = 30_000;
  */
 export const AHEAD_KEPT_MS = 10_000;
 
-/**
- * The operations that move money or change a credential. Each carries an operation id,
- * `requestid`, so that a service keeping its replies by id carries it out once however often it
- * arrives.
- */
-export const OPERATIONS: ReadonlySet<string> = new Set([
-  'buypackagedoge',
-  'withdrawinvestment',
-  'addmininginvestment',
-  'upgrademininginvestment',
-  'withdraw',
-  'changepassword',
-  'createpin',
-  'changepin',
-]);
+export { OPERATIONS } from './actions';
 
 /**
  * The toast of a request that yielded no reply. An operation that may have reached the service
- * all the same (`unsure`: it ran out of time, or it failed while the device reports a connection)
- * asks the user to check the history; every other failure is the usual connection notice.
+ * all the same (`unsure`: its request had left) says so; every other failure, and an operation
+ * that was never sent, is the usual connection notice.
  */
 export function failureNotice(action: string, unsure: boolean): string {
-  return unsure && OPERATIONS.has(action) ? NO_ANSWER_CHECK_HISTORY : CONNECTION_REFUSED;
+  return unsure && isOperation(action) ? unansweredToast(action) : CONNECTION_REFUSED;
 }
 
 /** `action` and the action's fields in the given order, an absent value as an empty one. */
@@ -70,26 +64,30 @@ export function buildBody(action: string, fields: Fields, accessKey: string): st
   return body.toString();
 }
 
-/** Parses a reply body: only a JSON object counts as a reply. */
-export function parseReply(text: string): ServiceReply | null {
+/**
+ * Parses a reply body: only a JSON object counts as a reply, and for the actions whose `success`
+ * decides the outcome only one that has a `success` field (any other object came from something
+ * between the app and the service, a proxy's or a portal's page).
+ */
+export function parseReply(text: string, action?: string): ServiceReply | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     return null;
   }
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as ServiceReply)
-    : null;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  if (action !== undefined && testsSuccess(action) && !Object.hasOwn(value, 'success')) return null;
+  return value as ServiceReply;
 }
 
 /**
  * Sends the service's actions. Each call posts one request and emits exactly one outcome, inside
  * Angular's zone, then completes; it never errors. A network error, a status outside 2xx, a body
- * that is not JSON, JSON that is not an object and no answer within `REQUEST_TIME_LIMIT_MS` all
- * come out as a transport failure; a request that ran out of time is abandoned, so a late reply
- * is dropped. The `OPERATIONS` carry their id after their own fields (`OperationIds`). Nothing is
- * logged or retried.
+ * that is not a reply object, and a reply of which nothing arrives for `REQUEST_TIME_LIMIT_MS`
+ * (or that is not whole within `REPLY_TIME_LIMIT_MS`) all come out as a transport failure; a
+ * request that ran out of time is abandoned, so a late reply is dropped. The `OPERATIONS` carry
+ * their id after their own fields (`UnansweredOperations`). Nothing is logged or retried.
  */
 @Injectable({ providedIn: 'root' })
 export class ServiceClient {
@@ -97,7 +95,7 @@ export class ServiceClient {
   private readonly zone = inject(NgZone);
   private readonly settings = inject(APP_SETTINGS);
   private readonly connectivity = inject(Connectivity);
-  private readonly operations = inject(OperationIds);
+  private readonly unanswered = inject(UnansweredOperations);
   /** The request sent ahead, until the next request takes it or drops it. */
   private ahead?: { body: string; outcome: Observable<ServiceOutcome> };
   /** The last request a screen sent, and when (the device's clock). */
@@ -127,7 +125,7 @@ export class ServiceClient {
   postAction(action: string, fields: Fields = []): Observable<ServiceOutcome> {
     const ahead = this.ahead;
     this.ahead = undefined;
-    if (OPERATIONS.has(action)) return this.postOperation(action, fields);
+    if (isOperation(action)) return this.postOperation(action, fields);
     const body = buildBody(action, fields, this.settings.apiAccessKey);
     this.lastPosted = { body, at: Date.now() };
     if (ahead?.body !== body) return this.post(action, body);
@@ -137,21 +135,31 @@ export class ServiceClient {
   }
 
   /**
-   * Sends an operation with its id once the id is known. Only a reply ends the id: after any
-   * failure the service may have carried the operation out, and the same operation sent again
-   * must say that it is the same.
+   * Sends an operation with its id once the id is known and the operation kept. Only a reply
+   * ends it: after any failure the service may have carried it out, and the same operation sent
+   * again must say that it is the same. A device that reports no network sends nothing: that
+   * failure is sure.
    */
   private postOperation(action: string, fields: Fields): Observable<ServiceOutcome> {
     return new Observable<ServiceOutcome>((subscriber) => {
+      if (!this.connectivity.online()) {
+        this.emitInZone(subscriber, { kind: 'failure', notice: CONNECTION_REFUSED });
+        return undefined;
+      }
       let stopped = false;
       let request: Subscription | undefined;
-      this.operations.begin(form(action, fields).toString()).then(
+      this.unanswered.begin(action, fields).then(
         (operation) => {
-          if (stopped) return;
+          if (stopped) {
+            // Nothing was sent for it: it ends as if answered.
+            operation.replied();
+            return;
+          }
           const withId: Fields = [...fields, ['requestid', operation.id]];
           const body = buildBody(action, withId, this.settings.apiAccessKey);
           request = this.post(action, body).subscribe((outcome) => {
             if (outcome.kind === 'reply') operation.replied();
+            else operation.unanswered();
             subscriber.next(outcome);
             subscriber.complete();
           });
@@ -175,39 +183,67 @@ export class ServiceClient {
 
   private post(action: string, body: string): Observable<ServiceOutcome> {
     const url = `${this.settings.siteBaseUrl}api/index.php`;
-    // Once sent, a request may have reached the service unless the device has no network.
-    const failure = (timedOut: boolean): ServiceOutcome => ({
-      kind: 'failure',
-      notice: failureNotice(action, timedOut || this.connectivity.online()),
-    });
+    // Once sent, an operation may have reached the service whatever the failure.
+    const failure: ServiceOutcome = { kind: 'failure', notice: failureNotice(action, true) };
     return new Observable<ServiceOutcome>((subscriber) => {
       let done = false;
-      let limit: ReturnType<typeof setTimeout> | undefined;
+      let idle: ReturnType<typeof setTimeout> | undefined;
+      let whole: ReturnType<typeof setTimeout> | undefined;
       const deliver = (outcome: ServiceOutcome) => {
         if (done) return;
         done = true;
-        clearTimeout(limit);
-        this.emitInZone(subscriber, outcome);
+        clearTimeout(idle);
+        clearTimeout(whole);
+        this.zone.run(() => {
+          subscriber.next(outcome);
+          subscriber.complete();
+          // The account as the service has it now: the screens show what became of an
+          // operation without an answer.
+          if (action === 'getuserinfo' && outcome.kind === 'reply' && succeeded(outcome.reply)) {
+            this.unanswered.accountRead();
+          }
+        });
       };
-      const request = this.http
-        .post(url, body, { headers: FORM_HEADERS, responseType: 'text' })
-        .pipe(
-          map((text): ServiceOutcome => {
-            const reply = parseReply(text);
-            return reply ? { kind: 'reply', reply } : failure(false);
-          }),
-          catchError(() => of(failure(false))),
-        )
-        .subscribe(deliver);
       // No answer in time: the request is abandoned (its fetch aborted) and counts as failed.
+      const giveUp = () => {
+        request.unsubscribe();
+        deliver(failure);
+      };
+      // The reply's progress runs outside Angular's zone: only the outcome changes the screens.
+      const request = this.zone.runOutsideAngular(() =>
+        this.http
+          .post(url, body, {
+            headers: FORM_HEADERS,
+            responseType: 'text',
+            observe: 'events',
+            reportProgress: true,
+          })
+          .subscribe({
+            next: (event) => {
+              if (event.type === HttpEventType.Response) {
+                const reply = parseReply(event.body ?? '', action);
+                deliver(reply ? { kind: 'reply', reply } : failure);
+              } else if (
+                event.type === HttpEventType.ResponseHeader ||
+                event.type === HttpEventType.DownloadProgress
+              ) {
+                // Something of the reply has come: the time without an answer starts again.
+                clearTimeout(idle);
+                idle = setTimeout(giveUp, REQUEST_TIME_LIMIT_MS);
+              }
+            },
+            error: () => deliver(failure),
+          }),
+      );
       if (!done) {
-        limit = setTimeout(() => {
-          request.unsubscribe();
-          deliver(failure(true));
-        }, REQUEST_TIME_LIMIT_MS);
+        this.zone.runOutsideAngular(() => {
+          idle = setTimeout(giveUp, REQUEST_TIME_LIMIT_MS);
+          whole = setTimeout(giveUp, REPLY_TIME_LIMIT_MS);
+        });
       }
       return () => {
-        clearTimeout(limit);
+        clearTimeout(idle);
+        clearTimeout(whole);
         request.unsubscribe();
       };
     });

@@ -34,8 +34,9 @@ export type ReplyTimeKey = 'userinfotime' | 'networkinfotime';
 
 /**
  * The keys the app keeps: the login, the account snapshot, the mining cache, the reminder bell,
- * the last network record (`networkinfo`) and the times of the replies the snapshot and the
- * record came from.
+ * the last network record (`networkinfo`), the operations sent without an answer yet
+ * (`unanswered`: what they do, never their PINs, passwords or codes) and the times of the replies
+ * the snapshot and the record came from.
  */
 export type StoreKey =
   | 'username'
@@ -46,6 +47,7 @@ export type StoreKey =
   | 'miningdata'
   | 'miningreminder'
   | 'networkinfo'
+  | 'unanswered'
   | ReplyTimeKey;
 
 /**
@@ -86,6 +88,11 @@ export class LocalStore {
         return undefined;
       }
     });
+  }
+
+  /** Completes once every operation issued before it has completed. */
+  settled(): Promise<void> {
+    return this.enqueue(async () => undefined);
   }
 
   /** Starts a write; callers go on without waiting. */

@@ -10,13 +10,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DisplayPipe } from '../shared/display.pipe';
 import { LoadFailedComponent } from '../tabs/load-failed.component';
 import { OfflineBarComponent } from '../tabs/offline-bar.component';
+import { UnansweredCardComponent } from '../tabs/unanswered-card.component';
 import { UpdatedLineComponent } from '../tabs/updated-line.component';
 import { MiningCardComponent } from './mining/mining-card.component';
 import { StatusCardComponent } from './status/status-card.component';
 
 /**
  * What the Mining tab draws with its first frame: the header, the content with its refresher, the
- * status and mining cards, the "Updated" line of last-known figures, the footer, and the note
+ * notices of operations without an answer, the status and mining cards, the "Updated" line of
+ * last-known figures, the footer, and the note
  * shown when the panels' code did not arrive. These come with the tab's own code. The panels and
  * dialogs of the tab's `@defer` block are not listed here but in the tab's own file, where
  * Angular sees that only the block uses them.
@@ -37,4 +39,5 @@ export const FIRST_FRAME_VIEWS = [
   StatusCardComponent,
   MiningCardComponent,
   UpdatedLineComponent,
+  UnansweredCardComponent,
 ] as const;

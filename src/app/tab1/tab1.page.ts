@@ -5,6 +5,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { addIcons } from 'ionicons';
 import { DevicePlatform } from '../platform/device-platform';
 import { Navigation } from '../platform/navigation';
+import { UnansweredOperations } from '../service/unanswered-operations';
 import { timelineMark } from '../shared/timeline';
 import { DeviceIdentity } from '../store/device-identity';
 import { LocalStore, StoreValue } from '../store/local-store';
@@ -73,12 +74,16 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
   private readonly toasts = inject(Toasts);
   private readonly send = requestSender(this);
   private readonly zone = inject(NgZone);
+  private readonly unanswered = inject(UnansweredOperations);
   private readonly pinDialog = viewChild(PinDialogComponent);
   private readonly miningCard = viewChild(MiningCardComponent);
   private readonly history = new HistoryPaging(this, this.send);
   private readonly requests = new PackageRequests(this, this.send);
   private readonly account = new AccountRefresh(this, this.send, this.store, this.scope);
   private readonly reminders = new MiningReminders(this);
+
+  /** The notices of operations that got no answer, at the top of the tab. */
+  readonly unansweredNotices = this.unanswered.notices;
 
   /** Details blocks of the catalogue shown expanded, by their identifiers. */
   expandedPackages: ReadonlySet<string> = new Set<string>();
@@ -152,6 +157,12 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
     addIcons(MINING_ICONS);
     this.scope.onBackButton(() => this.backButton());
     this.scope.onRefresh(() => void this.ionViewWillEnter());
+    // After an operation without an answer the account is read again as soon as the connection
+    // allows, so that the tab shows what the service did.
+    void this.unanswered.load();
+    this.unanswered.watch();
+    this.scope.watch(this.unanswered.rechecks, () => this.getUserInfo(this.username));
+    this.scope.watch(this.unanswered.historyWanted, () => this.viewHistory());
     const foreground = (shown: boolean) => () => this.zone.run(() => (this.inForeground = shown));
     this.stopListening = [
       this.platform.onPause(foreground(false)),
@@ -432,6 +443,11 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
   }
 
   // ------------------------------------------------------------ the rest
+
+  /** "Dismiss" on the notice of an operation without an answer. */
+  dismissNotice(id: string): void {
+    this.unanswered.dismiss(id);
+  }
 
   goToAccount(): void {
     void this.navigation.plain('/home/tab3');

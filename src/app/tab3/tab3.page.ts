@@ -14,6 +14,7 @@ import { ClipboardService } from '../platform/clipboard';
 import { Navigation } from '../platform/navigation';
 import { SystemBrowser } from '../platform/system-browser';
 import { messageOf, succeeded } from '../service/reply';
+import { UnansweredOperations } from '../service/unanswered-operations';
 import { Fields } from '../service/service-client';
 import { APP_SETTINGS } from '../service/settings';
 import { cleanAmount } from '../shared/amounts';
@@ -26,6 +27,7 @@ import { requestSender } from '../tabs/request';
 import { ScreenScope } from '../tabs/screen-scope';
 import { Session } from '../tabs/session';
 import { SlidingPanelComponent } from '../tabs/sliding-panel.component';
+import { UnansweredCardComponent } from '../tabs/unanswered-card.component';
 import {
   ACCOUNT_PANELS,
   ADDRESS_COPIED,
@@ -60,6 +62,7 @@ import { canWithdraw, totalReceived } from './withdrawal/withdrawal';
   styleUrls: ['tab3.page.scss'],
   imports: [
     OfflineBarComponent,
+    UnansweredCardComponent,
     IonHeader,
     IonToolbar,
     IonButton,
@@ -87,7 +90,10 @@ export class Tab3Page implements ViewWillEnter {
   private readonly clipboard = inject(ClipboardService);
   private readonly settings = inject(APP_SETTINGS);
   private readonly send = requestSender(this);
+  private readonly unanswered = inject(UnansweredOperations);
 
+  /** The notices of operations that got no answer, at the top of the tab. */
+  readonly unansweredNotices = this.unanswered.notices;
   readonly panels = ACCOUNT_PANELS;
   readonly secretForms = SECRET_FORMS;
 
@@ -116,6 +122,7 @@ export class Tab3Page implements ViewWillEnter {
     addIcons({ diamondOutline, person, cash, wallet, lockClosed, keypad });
     this.scope.onBackButton(() => this.backButton());
     this.scope.onRefresh(() => void this.ionViewWillEnter());
+    this.scope.watch(this.unanswered.accountRefreshed, () => void this.accountRefreshed());
   }
 
   /** Back button: closes every open panel when one is open; otherwise shows the Mining tab. */
@@ -128,6 +135,32 @@ export class Tab3Page implements ViewWillEnter {
     const account = await readAccount(this.store, SHOWN_KEYS, this.scope.whileAlive);
     for (const key of SHOWN_KEYS) this[key] = account[key];
     this.updateInput({ wdmainbalance: this.dogebalance, wdtoaddress: this.dogewithdrawaddress });
+  }
+
+  /**
+   * The Mining tab has read the account again after an operation without an answer: the menu
+   * and the figures follow the store (a PIN the service holds now offers "Change PIN"). What is
+   * typed stays, but an address now on record takes the place of a typed one.
+   */
+  private async accountRefreshed(): Promise<void> {
+    const account = await readAccount(this.store, SHOWN_KEYS, this.scope.whileAlive);
+    for (const key of SHOWN_KEYS) this[key] = account[key];
+    const recorded = this.dogewithdrawaddress;
+    this.updateInput({
+      wdmainbalance: this.dogebalance,
+      ...(recorded !== '' && recorded !== undefined ? { wdtoaddress: recorded } : {}),
+    });
+  }
+
+  /** "Dismiss" on the notice of an operation without an answer. */
+  dismissNotice(id: string): void {
+    this.unanswered.dismiss(id);
+  }
+
+  /** "Transaction History" on a notice: the Mining tab comes up and shows the history. */
+  async viewHistory(): Promise<void> {
+    await this.navigation.plain('/home/tab1');
+    this.unanswered.showHistory();
   }
 
   // ------------------------------------------------------------ what the view shows

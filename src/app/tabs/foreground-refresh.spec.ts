@@ -12,8 +12,11 @@ beforeAll(compileMiningTab);
 
 type Tab = 'mining' | 'network' | 'account';
 
-/** The three tab screens over fakes, with one of them on display and the others hidden. */
-function tabShell(prepare: (network: FakeNetwork) => void = () => undefined) {
+/**
+ * The three tab screens over fakes, with one of them on display and the others hidden; what they
+ * read as they are made is done by the time it resolves.
+ */
+async function tabShell(prepare: (network: FakeNetwork) => void = () => undefined) {
   const preferences = new MemoryPreferences();
   preferences.data.set('username', JSON.stringify('alice'));
   const { fakes, providers } = screenFakes(preferences);
@@ -36,6 +39,8 @@ function tabShell(prepare: (network: FakeNetwork) => void = () => undefined) {
     }
   };
   TestBed.inject(ForegroundRefresh).start();
+  await settle();
+  preferences.log.length = 0;
   /** What the screens did: the actions sent and the store keys read. */
   const activity = () => [
     ...fakes.service.sent.map((request) => request.action),
@@ -87,7 +92,7 @@ describe('coming back to the foreground', () => {
       ],
     ],
   ])('after 30 s away refreshes the %s tab on display, and only it', async (tab, refresh) => {
-    const { fakes, show, activity } = tabShell();
+    const { fakes, show, activity } = await tabShell();
     show(tab);
     await away(fakes.platform, LONG_ABSENCE_MS - 1000);
     expect(activity()).toEqual([]);
@@ -98,14 +103,14 @@ describe('coming back to the foreground', () => {
   });
 
   it('29 s away sends nothing and reads nothing', async () => {
-    const { fakes, show, activity } = tabShell();
+    const { fakes, show, activity } = await tabShell();
     show('mining');
     await away(fakes.platform, 29_000);
     expect(activity()).toEqual([]);
   });
 
   it('a return with no departure seen, or a second return, sends nothing', async () => {
-    const { fakes, show, activity } = tabShell();
+    const { fakes, show, activity } = await tabShell();
     show('mining');
     fakes.platform.resume();
     await away(fakes.platform, LONG_ABSENCE_MS);
@@ -118,7 +123,7 @@ describe('coming back to the foreground', () => {
   });
 
   it('counts the absence on the wall clock too, for a device whose monotonic clock slept', async () => {
-    const { fakes, show } = tabShell();
+    const { fakes, show } = await tabShell();
     show('mining');
     fakes.platform.pause();
     vi.setSystemTime(Date.now() + LONG_ABSENCE_MS);
@@ -130,7 +135,7 @@ describe('coming back to the foreground', () => {
 
 describe('the network state', () => {
   it('shows "No connection" while the device reports none, and refreshes the tab when it returns', async () => {
-    const { fakes, show, bar } = tabShell((network) => (network.state = false));
+    const { fakes, show, bar } = await tabShell((network) => (network.state = false));
     const network = fakes.network;
     show('network');
     const connectivity = TestBed.inject(Connectivity);
@@ -162,7 +167,7 @@ describe('the network state', () => {
 
   it('a change reported before the first answer of the platform is the one that holds', async () => {
     let answer!: (connected: boolean) => void;
-    const { fakes } = tabShell((network) => {
+    const { fakes } = await tabShell((network) => {
       network.connected = () => new Promise<boolean>((resolve) => (answer = resolve));
     });
     const network = fakes.network;

@@ -104,6 +104,15 @@ export class ScreenScope implements OnDestroy {
     );
   }
 
+  /** Runs `action` on each value of `events` while the screen is alive. */
+  watch<T>(events: Observable<T>, action: (value: T) => void): void {
+    this.subscriptions.add(
+      events.subscribe((value) => {
+        if (this.alive) action(value);
+      }),
+    );
+  }
+
   ngOnDestroy(): void {
     this.destroyed = true;
     this.timers.forEach(clearTimeout);

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { LocalNotifier } from '../platform/local-notifications';
 import { LocalStore } from '../store/local-store';
 import { Navigation } from '../platform/navigation';
+import { UnansweredOperations } from '../service/unanswered-operations';
 
 /**
  * The login session. Each logout starts a new generation: screens made under an older one are
@@ -13,6 +14,7 @@ export class Session {
   private readonly store = inject(LocalStore);
   private readonly navigation = inject(Navigation);
   private readonly notifier = inject(LocalNotifier);
+  private readonly unanswered = inject(UnansweredOperations);
   private current = 0;
 
   get generation(): number {
@@ -26,6 +28,7 @@ export class Session {
   async logout(): Promise<void> {
     this.current++;
     if ((await this.store.read('miningreminder')) === true) await this.notifier.cancelAll();
+    this.unanswered.forget();
     await this.store.clear();
     await this.navigation.replaceByAddress('/login');
   }

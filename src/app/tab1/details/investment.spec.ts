@@ -298,6 +298,8 @@ describe('Tab1Page adding and upgrading investment', () => {
     '%s: a refusal empties the dialog, a lost reply keeps it; neither refreshes',
     async (op, kind, dialog) => {
       const { page, fakes, preferences } = miningTab();
+      await settle();
+      preferences.log.length = 0;
       page.miningDetailsModalOpen = true;
       const typed = { [`${kind}amount`]: '50', [`${kind}pin`]: '1' };
       page.input = { ...typed };
