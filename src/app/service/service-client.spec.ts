@@ -669,6 +669,22 @@ describe('ServiceClient', () => {
       ]);
     });
 
+    it('an outcome after a logout changes nothing kept', async () => {
+      const operations = TestBed.inject(UnansweredOperations);
+      for (const end of ['reply', 'failure'] as const) {
+        send('upgrademininginvestment', UPGRADE);
+        const request = await sentRequest();
+        operations.forget();
+        await TestBed.inject(LocalStore).clear();
+        preferences.log.length = 0;
+        if (end === 'reply') request.flush('{"success":1}');
+        else request.error(new ProgressEvent('error'));
+        await TestBed.inject(LocalStore).settled();
+        expect(preferences.log).toEqual([]);
+        expect(operations.notices()).toEqual([]);
+      }
+    });
+
     it('shows no notice while the request is under way', async () => {
       send('upgrademininginvestment', UPGRADE);
       const request = await sentRequest();

@@ -155,6 +155,8 @@ export class UnansweredOperations {
   /** An operation ended without an answer and the account has not been read since. */
   private recheckDue = false;
   private watching = false;
+  /** Counts the logouts: an operation sent before one ends with it. */
+  private login = 0;
 
   /** The notices of the operations without an answer, the oldest first. */
   readonly notices = computed<readonly UnansweredNotice[]>(() =>
@@ -216,15 +218,19 @@ export class UnansweredOperations {
     this.set([...live.filter((op) => op !== earlier), operation]);
     await this.store.settled();
     const id = operation.id;
+    // After a logout the operation is the ended login's: its outcome changes nothing kept.
+    const login = this.login;
     const sent = () =>
       this.sending.update((ids) => new Set([...ids].filter((other) => other !== id)));
     return {
       id,
       replied: () => {
+        if (login !== this.login) return;
         sent();
         this.set(this.kept().filter((op) => op.id !== id));
       },
       unanswered: () => {
+        if (login !== this.login) return;
         sent();
         this.recheckDue = true;
         this.recheckIfDue();
@@ -251,6 +257,7 @@ export class UnansweredOperations {
 
   /** The login has ended and the store is cleared: nothing is kept any more. */
   forget(): void {
+    this.login++;
     this.recheckDue = false;
     this.loaded = Promise.resolve();
     this.sending.set(new Set());
