@@ -1,5 +1,6 @@
-// The rules the app's imports keep: the store knows nothing of the service's replies, and no
-// module reaches itself again through its imports. Every import counts: type-only imports,
+// The rules the app's imports keep: the folders of the app stand in layers and a file imports
+// only from its own layer or the ones below (the store knows nothing of the service's replies),
+// and no module reaches itself again through its imports. Every import counts: type-only imports,
 // re-exports and the `import()` of lazily loaded code alike.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -79,19 +80,56 @@ export function circles(graph) {
   return found;
 }
 
+/**
+ * The app's folders by layer, lowest first; the files at the top of the tree (start-up and the
+ * route table) stand above them all. A folder not named here is in no layer.
+ */
+export const LAYERS = [
+  ['platform', 'shared'],
+  ['store'],
+  ['service'],
+  ['lifetime'],
+  ['tabs'],
+  ['login', 'tab1', 'tab2', 'tab3'],
+];
+
+/** The layer of a file by its path in the tree: its folder's, the top for a file at the top. */
+function layerOf(name) {
+  const parts = name.split('/');
+  if (parts.length === 1) return LAYERS.length;
+  const layer = LAYERS.findIndex((folders) => folders.includes(parts[0]));
+  return layer === -1 ? undefined : layer;
+}
+
+/**
+ * The imports that go upward, or sideways from one screen to another. Tests stand above every
+ * layer, and a route table (`*.routes.ts`) names the screens it loads.
+ */
+function layerProblem(name, target) {
+  if (name.endsWith('.spec.ts') || name.endsWith('.routes.ts')) return undefined;
+  if (name.startsWith('store/') && target.startsWith('service/')) {
+    return `${name} imports ${target}: the store knows nothing of the service`;
+  }
+  const from = layerOf(name);
+  const to = layerOf(target);
+  if (from === undefined || to === undefined) return undefined;
+  const folder = (file) => file.split('/')[0];
+  if (to > from) return `${name} imports ${target}: a lower layer imports a higher one`;
+  if (to === from && from === LAYERS.length - 1 && folder(name) !== folder(target)) {
+    return `${name} imports ${target}: a screen imports another screen`;
+  }
+  return undefined;
+}
+
 /** What breaks the rules in the app's tree at `appRoot` (`src/app`), one text per fault. */
 export function importProblems(appRoot) {
   const graph = importGraph(appRoot);
   const name = (file) => path.relative(appRoot, file).split(path.sep).join('/');
   const problems = [];
   for (const [file, targets] of graph) {
-    if (!name(file).startsWith('store/')) continue;
     for (const target of targets) {
-      if (name(target).startsWith('service/')) {
-        problems.push(
-          `${name(file)} imports ${name(target)}: the store knows nothing of the service`,
-        );
-      }
+      const problem = layerProblem(name(file), name(target));
+      if (problem) problems.push(problem);
     }
   }
   for (const circle of circles(graph)) {

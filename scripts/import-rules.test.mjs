@@ -49,6 +49,28 @@ describe('the import rules', () => {
     ]);
   });
 
+  it('find imports that go up a layer or from one screen to another, but not in tests', async () => {
+    const problems = await problemsOf({
+      'platform/clock.ts': "import { Tab } from '../tab1/page';\n",
+      'lifetime/scope.ts': "import '../app-worker';\n",
+      'app-worker.ts': "import '../tabs/toasts';\n",
+      'tabs/toasts.ts': "import '../lifetime/request';\n",
+      'lifetime/request.ts': "import '../service/client';\n",
+      'service/client.ts': "import '../store/store';\n",
+      'store/store.ts': "import '../platform/preferences';\n",
+      'platform/preferences.ts': "import '../shared/text';\n",
+      'tab1/page.ts': "import '../tab3/page';\nimport '../tabs/toasts';\n",
+      'tab3/page.ts': 'export const A = 1;\n',
+      'tab3/page.spec.ts': "import '../tab1/page';\nimport '../app-worker';\n",
+      'tabs/tabs.routes.ts': "import('../tab1/page').then(() => 0);\n",
+    });
+    assert.deepEqual(problems.sort(), [
+      'lifetime/scope.ts imports app-worker.ts: a lower layer imports a higher one',
+      'platform/clock.ts imports tab1/page.ts: a lower layer imports a higher one',
+      'tab1/page.ts imports tab3/page.ts: a screen imports another screen',
+    ]);
+  });
+
   for (const [kind, files, circle] of [
     [
       'a type-only import back',

@@ -1,11 +1,12 @@
 import { Component, Injector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { AppWorker } from './app-worker';
 import { DevicePlatform } from './platform/device-platform';
 import { Navigation } from './platform/navigation';
 import { readsAsOne } from './service/read-number';
 import { LocalStore } from './store/local-store';
-import { ScreenLoadFailure } from './tabs/load-failure';
+import { ScreenLoadFailure } from './lifetime/load-failure';
 
 /** Splash screen time after the platform is ready, in milliseconds. */
 export const SPLASH_DELAY = 1000;
@@ -25,10 +26,13 @@ export class AppComponent {
   private readonly navigation = inject(Navigation);
   private readonly loadFailure = inject(ScreenLoadFailure);
   private readonly injector = inject(Injector);
+  private readonly worker = inject(AppWorker);
 
   constructor() {
     void this.initializeApp();
-    void this.firstNavigation();
+    // Once the first screen is on its way, the web build's service worker (it waits until the
+    // app is stable) keeps the app's files.
+    void this.firstNavigation().finally(() => void this.worker.start());
   }
 
   async initializeApp(): Promise<void> {

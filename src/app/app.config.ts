@@ -11,7 +11,7 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { PreloadWhenIdle, routes } from './app.routes';
-import { handleNavigationError } from './tabs/load-failure';
+import { handleNavigationError } from './lifetime/load-failure';
 
 // Ionic comes in piece by piece, from each piece's own entry point (`@ionic/angular/ion-app`, …):
 // the package's index re-exports every component, and importing it from anything the app needs

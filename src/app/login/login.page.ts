@@ -18,8 +18,8 @@ import { LocalStore } from '../store/local-store';
 import { BusyOverlayComponent } from '../tabs/busy-overlay.component';
 import { Toasts } from '../tabs/feedback';
 import { OfflineBarComponent } from '../tabs/offline-bar.component';
-import { ScreenScope } from '../tabs/screen-scope';
-import { requestSender } from '../tabs/request';
+import { ScreenScope } from '../lifetime/screen-scope';
+import { requestSender } from '../lifetime/request';
 
 type LoginInput = Partial<Record<'username' | 'password', string>>;
 

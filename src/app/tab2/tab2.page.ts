@@ -13,8 +13,8 @@ import { asRecord, displayText } from '../shared/display';
 import { LocalStore, StoreValue, readAccount } from '../store/local-store';
 import { AppBusyOverlay, Toasts } from '../tabs/feedback';
 import { OfflineBarComponent } from '../tabs/offline-bar.component';
-import { ScreenScope } from '../tabs/screen-scope';
-import { requestSender } from '../tabs/request';
+import { ScreenScope } from '../lifetime/screen-scope';
+import { requestSender } from '../lifetime/request';
 import { UpdatedLineComponent } from '../tabs/updated-line.component';
 import {
   DirectReferral,

@@ -1,6 +1,6 @@
 import { isEmpty } from '../shared/display';
 import { StoreValue } from '../store/local-store';
-import { ACCOUNT_OVERLAYS } from '../tabs/overlays';
+import { ACCOUNT_OVERLAYS } from './account-overlays';
 
 /** The store keys the tab shows, read in this order each time it becomes visible. */
 export const SHOWN_KEYS = [

@@ -22,10 +22,11 @@ import { displayText } from '../shared/display';
 import { LocalStore, PIN_SET_MARKER, StoreValue, readAccount } from '../store/local-store';
 import { ConfirmAlert, Toasts } from '../tabs/feedback';
 import { OfflineBarComponent } from '../tabs/offline-bar.component';
-import { ACCOUNT_OVERLAYS, closeOnBack, setOverlayByName } from '../tabs/overlays';
-import { requestSender } from '../tabs/request';
-import { ScreenScope } from '../tabs/screen-scope';
-import { Session } from '../tabs/session';
+import { closeOnBack, setOverlayByName } from '../shared/overlays';
+import { ACCOUNT_OVERLAYS } from './account-overlays';
+import { requestSender } from '../lifetime/request';
+import { ScreenScope } from '../lifetime/screen-scope';
+import { Session } from '../lifetime/session';
 import { SlidingPanelComponent } from '../tabs/sliding-panel.component';
 import { UnansweredCardComponent } from '../tabs/unanswered-card.component';
 import {

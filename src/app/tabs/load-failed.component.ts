@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { ScreenLoadFailure } from './load-failure';
+import { ScreenLoadFailure } from '../lifetime/load-failure';
 
 /**
  * Placed in a deferred block's error branch: a part of the screen on display could not be

@@ -1,7 +1,7 @@
 import { messageOf, succeeded } from '../../service/reply';
 import { asRecord, displayText } from '../../shared/display';
 import { timelineMark } from '../../shared/timeline';
-import { Completable, Send } from '../../tabs/request';
+import { Completable, Send } from '../../lifetime/request';
 
 /** What the history's paging reads and writes of the Mining tab. */
 export interface HistoryTab {

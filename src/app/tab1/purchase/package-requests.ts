@@ -1,7 +1,7 @@
 import { ServiceReply, messageOf, succeeded } from '../../service/reply';
 import { amountText } from '../../shared/amounts';
 import { asRecord, displayText } from '../../shared/display';
-import { Send } from '../../tabs/request';
+import { Send } from '../../lifetime/request';
 import { INVESTMENT_KEYS, InvestmentKind, MiningInput, clearForm } from '../mining-form';
 
 /** What the package's requests read of the Mining tab. */

@@ -2,8 +2,8 @@ import { DestroyRef, inject } from '@angular/core';
 import { LocalNotifier, TimedNotification } from '../../platform/local-notifications';
 import { Navigation } from '../../platform/navigation';
 import { LocalStore } from '../../store/local-store';
-import { ForegroundRefresh } from '../../tabs/foreground-refresh';
-import { ScreenScope } from '../../tabs/screen-scope';
+import { ForegroundRefresh } from '../../lifetime/foreground-refresh';
+import { ScreenScope } from '../../lifetime/screen-scope';
 import { REMINDER_IDS, reminderSchedule } from './reminder-schedule';
 
 /** The toast when the app may not notify. */

@@ -3,8 +3,8 @@ import { asRecord, displayText } from '../../shared/display';
 import { timelineMark } from '../../shared/timeline';
 import { readLastKnownAccount, storeAccount } from './account-snapshot';
 import { LocalStore } from '../../store/local-store';
-import { Completable, Send } from '../../tabs/request';
-import { ScreenScope } from '../../tabs/screen-scope';
+import { Completable, Send } from '../../lifetime/request';
+import { ScreenScope } from '../../lifetime/screen-scope';
 import { stepIndex } from '../mining/mining-clock';
 import { userInfoFields } from './user-info-ahead';
 

@@ -6,7 +6,7 @@ import { Tab3Page } from '../tab3/tab3.page';
 import { FakeNetwork, MemoryPreferences, screenFakes, settle } from '../../testing/fakes';
 import { compileMiningTab } from '../../testing/mining-tab';
 import { ForegroundRefresh, LONG_ABSENCE_MS } from './foreground-refresh';
-import { OfflineBarComponent } from './offline-bar.component';
+import { OfflineBarComponent } from '../tabs/offline-bar.component';
 
 beforeAll(compileMiningTab);
 

@@ -1,6 +1,5 @@
 import { ElementRef, Injectable, OnDestroy, inject } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
-import { AppWorker } from '../app-worker';
 import { ServiceOutcome } from '../service/reply';
 import { DevicePlatform } from '../platform/device-platform';
 import { ForegroundRefresh } from './foreground-refresh';
@@ -24,10 +23,8 @@ export class ScreenScope implements OnDestroy {
   private destroyed = false;
 
   constructor() {
-    // The first screen starts the refresh after an absence or a lost network, and the service
-    // worker that keeps the web build's files (it waits until the app is stable).
+    // The first screen starts the refresh after an absence or a lost network.
     this.foreground.start();
-    void inject(AppWorker).start();
   }
 
   get alive(): boolean {

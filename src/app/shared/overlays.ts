@@ -11,30 +11,6 @@ export interface OverlayRow<Flag extends string> {
 
 export type OverlayTable<Flag extends string> = readonly OverlayRow<Flag>[];
 
-/** The Mining tab: three panels and six dialogs. */
-export const MINING_OVERLAYS = [
-  { flag: 'historyModalOpen', name: 'history', closedByBack: true },
-  { flag: 'buyPackageModalOpen', name: 'buypackage', closedByBack: true },
-  { flag: 'miningDetailsModalOpen', name: 'miningdetails', closedByBack: true },
-  { flag: 'insertPINModalOpen', closedByBack: true },
-  { flag: 'addInvestmentModalOpen', closedByBack: true },
-  { flag: 'withdrawInvestmentModalOpen', name: 'withdrawinvestment', closedByBack: true },
-  // The back button leaves the app over these three, as over the bare tab.
-  { flag: 'upgradeInvestmentModalOpen', name: 'upgradeinvestment', closedByBack: false },
-  { flag: 'isAnnouncementModalOpen', closedByBack: false },
-  { flag: 'isMaintenanceModalOpen', closedByBack: false },
-] as const satisfies OverlayTable<string>;
-
-/** The Account tab: six panels, all closed by the back button. */
-export const ACCOUNT_OVERLAYS = [
-  { flag: 'changePasswordModalOpen', name: 'changepassword', closedByBack: true },
-  { flag: 'changePINModalOpen', name: 'changepin', closedByBack: true },
-  { flag: 'createPINModalOpen', name: 'createpin', closedByBack: true },
-  { flag: 'profileModalOpen', name: 'profile', closedByBack: true },
-  { flag: 'depositModalOpen', name: 'deposit', closedByBack: true },
-  { flag: 'withdrawModalOpen', name: 'withdraw', closedByBack: true },
-] as const satisfies OverlayTable<string>;
-
 type Flags<Flag extends string> = Record<Flag, boolean>;
 
 /** Sets the flag of the row with this name; a name no row has changes nothing. */
