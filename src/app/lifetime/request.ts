@@ -14,11 +14,14 @@ export interface Completable {
  */
 export type Busy = 'loader' | 'overlay' | Completable;
 
-/** What a screen offers the request helper: its busy flag and its feedback operations. */
-export interface RequestingScreen {
-  loader?: number;
-  displayLoader?(state: 'block' | 'none'): void;
-  showToast(text: string | undefined): void;
+/**
+ * How a screen shows that a request is under way and that one failed: its busy flag `loader`,
+ * the app busy overlay (screens that use it) and its toasts.
+ */
+export interface Feedback {
+  loader?(up: boolean): void;
+  overlay?(up: boolean): void;
+  toast(text: string | undefined): void;
 }
 
 export interface SendOptions {
@@ -41,14 +44,14 @@ export type Send = (action: string, fields: Fields, options: SendOptions) => voi
  * The one way a screen sends an action: raise the busy indicator, send, and on the outcome lower
  * the indicator first, then show the failure's toast or hand the reply on. Outcomes that arrive
  * after the screen was discarded are dropped (`ScreenScope`). Call it in the screen's field
- * initialiser: `private readonly send = requestSender(this);`.
+ * initialiser, with the screen's feedback.
  */
-export function requestSender(screen: RequestingScreen): Send {
+export function requestSender(feedback: Feedback): Send {
   const scope = inject(ScreenScope);
   const service = inject(ServiceClient);
   const raise = (busy: Busy, up: boolean) => {
-    if (busy === 'loader') screen.loader = up ? 1 : 0;
-    else if (busy === 'overlay') screen.displayLoader?.(up ? 'block' : 'none');
+    if (busy === 'loader') feedback.loader?.(up);
+    else if (busy === 'overlay') feedback.overlay?.(up);
   };
   return (action, fields, { busy, current, onReply, onSettled }) => {
     raise(busy, true);
@@ -57,7 +60,7 @@ export function requestSender(screen: RequestingScreen): Send {
       if (current && !current()) return;
       raise(busy, false);
       onSettled?.();
-      if (outcome.kind === 'failure') screen.showToast(outcome.notice);
+      if (outcome.kind === 'failure') feedback.toast(outcome.notice);
       else onReply(outcome.reply);
     });
   };

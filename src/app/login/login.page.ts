@@ -48,7 +48,10 @@ export class LoginPage implements ViewWillEnter {
   private readonly browser = inject(SystemBrowser);
   private readonly toasts = inject(Toasts);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly send = requestSender(this);
+  private readonly send = requestSender({
+    loader: (up) => (this.loader = up ? 1 : 0),
+    toast: (text) => this.showToast(text),
+  });
 
   input: LoginInput = {};
   loader = 0;

@@ -11,36 +11,22 @@ export interface OverlayRow<Flag extends string> {
 
 export type OverlayTable<Flag extends string> = readonly OverlayRow<Flag>[];
 
-type Flags<Flag extends string> = Record<Flag, boolean>;
-
-/** Sets the flag of the row with this name; a name no row has changes nothing. */
-export function setOverlayByName<Flag extends string>(
-  screen: Flags<Flag>,
+/** The flag of the row with this name; none for a name no row has. */
+export function flagNamed<Flag extends string>(
   table: OverlayTable<Flag>,
   name: string,
-  open: boolean,
-): void {
-  const row = table.find((entry) => entry.name !== undefined && entry.name === name);
-  if (row) screen[row.flag] = open;
+): Flag | undefined {
+  return table.find((entry) => entry.name !== undefined && entry.name === name)?.flag;
 }
 
 /**
- * The back button over a tab: when any overlay that it closes is open, closes all of them and
- * says so; otherwise changes nothing and returns false (the tab then does its own step).
+ * The back button over a tab: when any overlay that it closes is open, the flags of all of them,
+ * to be lowered; otherwise none (the tab then does its own step).
  */
-export function closeOnBack<Flag extends string>(
-  screen: Flags<Flag>,
+export function closedByBack<Flag extends string>(
   table: OverlayTable<Flag>,
-): boolean {
-  const closable = table.filter((row) => row.closedByBack);
-  if (!closable.some((row) => screen[row.flag])) return false;
-  for (const row of closable) screen[row.flag] = false;
-  return true;
-}
-
-/** A tab's close operation for one of its overlays: lowers that overlay's flag. */
-export function closer<Flag extends string>(screen: Flags<Flag>, flag: Flag): () => void {
-  return () => {
-    screen[flag] = false;
-  };
+  isOpen: (flag: Flag) => boolean,
+): Flag[] {
+  const closable = table.filter((row) => row.closedByBack).map((row) => row.flag);
+  return closable.some(isOpen) ? closable : [];
 }

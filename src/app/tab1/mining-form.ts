@@ -38,9 +38,9 @@ export const FORM_KEYS = {
   upgradeinvestment: ['upgradeinvestmentpin', 'upgradeinvestmentamount'],
 } as const satisfies Record<string, readonly MiningInputKey[]>;
 
-/** Empties a dialog's inputs: the one rule for every form of the tab. */
-export function clearForm(input: MiningInput, form: keyof typeof FORM_KEYS): void {
-  for (const key of FORM_KEYS[form]) input[key] = '';
+/** A dialog's inputs emptied: the one rule for every form of the tab. */
+export function clearedForm(form: keyof typeof FORM_KEYS): MiningInput {
+  return Object.fromEntries(FORM_KEYS[form].map((key) => [key, ''])) as MiningInput;
 }
 
 const filled = (value: unknown) => !isEmpty(value);
@@ -56,35 +56,27 @@ export function canWithdrawInvestment(option: unknown, amount: unknown, pin: unk
 }
 
 /**
- * Removes from a typed amount every character other than the digits and ".". The input that
- * was typed in is given the cleaned text too: a key's input event and its release can come
- * within one redraw, and the redraw would then see no change to show.
+ * The typed amount with every character other than the digits and "." removed; undefined while
+ * nothing was typed.
  */
-export function cleanTypedAmount(
-  input: MiningInput,
-  key: MiningInputKey,
-  typedIn?: { value?: string | number | null },
-): void {
-  const value = input[key];
-  if (value === undefined) return;
-  const cleaned = cleanAmount(String(value));
-  input[key] = cleaned;
-  if (typedIn && typedIn.value !== cleaned) typedIn.value = cleaned;
+export function cleanedAmount(value: string | number | undefined): string | undefined {
+  return value === undefined ? undefined : cleanAmount(String(value));
 }
 
 /**
- * Sets the withdrawal's option when one is given. The capital option withdraws capital and
- * reward together: their sum fills the amount; any other option leaves it to be typed.
+ * The withdrawal's option and amount once `option` is chosen (the one on display when none is
+ * given). The capital option withdraws capital and reward together: their sum fills the amount;
+ * any other option leaves it to be typed.
  */
-export function chooseWithdrawOption(
-  input: MiningInput,
+export function withdrawOptionInput(
   details: Record<string, unknown>,
+  shown: string | undefined,
   option?: string,
-): void {
-  if (option !== undefined) input.withdrawinvestmentoption = option;
-  if (input.withdrawinvestmentoption === 'miningcapitalbalance') {
-    input.withdrawinvestmentamount = capitalAmount(details['balance'], details['amount']) ?? '';
-  } else {
-    input.withdrawinvestmentamount = '';
-  }
+): MiningInput {
+  const withdrawinvestmentoption = option ?? shown;
+  const withdrawinvestmentamount =
+    withdrawinvestmentoption === 'miningcapitalbalance'
+      ? (capitalAmount(details['balance'], details['amount']) ?? '')
+      : '';
+  return { withdrawinvestmentoption, withdrawinvestmentamount };
 }

@@ -5,13 +5,16 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { addIcons } from 'ionicons';
 import { DevicePlatform } from '../platform/device-platform';
 import { Navigation } from '../platform/navigation';
+import { ServiceReply, messageOf, succeeded } from '../service/reply';
 import { UnansweredOperations } from '../service/unanswered-operations';
+import { displayText } from '../shared/display';
 import { timelineMark } from '../shared/timeline';
 import { DeviceIdentity } from '../store/device-identity';
+import { LastKnownStep } from '../store/last-known';
 import { LocalStore, StoreValue } from '../store/local-store';
 import { DialogFrameComponent } from '../tabs/dialog-frame.component';
 import { AppBusyOverlay, Toasts } from '../tabs/feedback';
-import { closeOnBack, closer, setOverlayByName } from '../shared/overlays';
+import { closedByBack, flagNamed } from '../shared/overlays';
 import { MINING_OVERLAYS } from './mining-overlays';
 import { Completable, requestSender } from '../lifetime/request';
 import { ScreenScope } from '../lifetime/screen-scope';
@@ -21,19 +24,36 @@ import { InvestmentDialogComponent } from './details/investment-dialog.component
 import { MiningDetailsComponent } from './details/mining-details.component';
 import { WithdrawInvestmentDialogComponent } from './details/withdraw-investment-dialog.component';
 import { FIRST_FRAME_VIEWS } from './first-frame-views';
-import { HistoryPaging } from './history/history-paging';
+import { HISTORY_PAGE_SIZE, HistoryPaging, HistoryRow } from './history/history-paging';
 import { TrxPageComponent } from './history/trx-card.component';
-import { MiningInput, MiningInputKey, chooseWithdrawOption, cleanTypedAmount } from './mining-form';
+import {
+  INVESTMENT_KEYS,
+  InvestmentKind,
+  MiningInput,
+  MiningInputKey,
+  clearedForm,
+  cleanedAmount,
+  withdrawOptionInput,
+} from './mining-form';
 import { MINING_ICONS } from './mining-icons';
 import { MiningCardComponent } from './mining/mining-card.component';
-import { NO_TIME, runTicker } from './mining/mining-clock';
+import { NO_TIME, Tick, runTicker } from './mining/mining-clock';
 import { NoticeDialogComponent } from './notices/notice-dialog.component';
 import { PackageCatalogueComponent } from './purchase/package-catalogue.component';
-import { PackageRequests } from './purchase/package-requests';
+import { PackageRecord, PackageRequests } from './purchase/package-requests';
 import { PinDialogComponent } from './purchase/pin-dialog.component';
-import { AccountRefresh } from './status/account-refresh';
+import {
+  RunStart,
+  cachedRun,
+  dashboardOf,
+  keepRun,
+  noticeOf,
+  runOf,
+} from './status/account-refresh';
+import { readLastKnownAccount, storeAccount } from './status/account-snapshot';
+import { isMining } from './status/mining-package';
+import { userInfoFields } from './status/user-info-ahead';
 import { MiningReminders } from './reminders/mining-reminders';
-import { remindable } from './reminders/reminder-schedule';
 
 /** How long after the PIN dialog opens its input takes the focus, in milliseconds. */
 export const PIN_FOCUS_DELAY = 200;
@@ -73,19 +93,28 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
   private readonly session = inject(Session);
   private readonly busy = inject(AppBusyOverlay);
   private readonly toasts = inject(Toasts);
-  private readonly send = requestSender(this);
   private readonly zone = inject(NgZone);
   private readonly unanswered = inject(UnansweredOperations);
+  private readonly send = requestSender({
+    loader: (up) => (this.loader = up ? 1 : 0),
+    overlay: (up) => this.displayLoader(up ? 'block' : 'none'),
+    toast: (text) => this.showToast(text),
+  });
   private readonly pinDialog = viewChild(PinDialogComponent);
   private readonly miningCard = viewChild(MiningCardComponent);
-  private readonly history = new HistoryPaging(this, this.send);
-  private readonly requests = new PackageRequests(this, this.send);
-  private readonly account = new AccountRefresh(this, this.send, this.store, this.scope);
-  private readonly reminders = new MiningReminders(this);
+  private readonly history = new HistoryPaging(this.send, (text) => this.showToast(text));
+  private readonly requests = new PackageRequests(this.send);
+  private readonly lastKnown = new LastKnownStep(() =>
+    readLastKnownAccount(this.store, this.scope.whileAlive),
+  );
+  private readonly reminders = new MiningReminders(
+    () => this.miningreminder,
+    (on) => (this.miningreminder = on),
+    (text) => this.showToast(text),
+  );
 
   /** The notices of operations that got no answer, at the top of the tab. */
   readonly unansweredNotices = this.unanswered.notices;
-
   /** Details blocks of the catalogue shown expanded, by their identifiers. */
   expandedPackages: ReadonlySet<string> = new Set<string>();
 
@@ -93,10 +122,7 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
   deviceid?: number | string;
   userpackage: Record<string, unknown> = {};
   dogebalance?: unknown;
-  /**
-   * The device time of the earlier reply whose figures `userpackage` and `dogebalance` hold
-   * (the stored snapshot), shown as "Updated …"; absent once a reply of this visit has come.
-   */
+  /** The device time of the stored snapshot's reply while its figures show ("Updated …"). */
   lastknowntime?: number;
   paramcontent: { maintenancenews?: unknown; announcementnews?: unknown } = {};
   isMaintenanceModalOpen = false;
@@ -112,10 +138,10 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
   miningreminder = false;
 
   historyModalOpen = false;
-  trxlist: Record<string, unknown>[] = [];
+  trxlist: HistoryRow[] = [];
   /** The same rows as `trxlist`, one entry per page as it arrived: the panel draws them so. */
-  trxpages: Record<string, unknown>[][] = [];
-  limit = 20;
+  trxpages: HistoryRow[][] = [];
+  limit = HISTORY_PAGE_SIZE;
   offset = 0;
   /** A page came back empty: the history says that there is no more. */
   trxend = false;
@@ -128,7 +154,7 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
 
   buyPackageModalOpen = false;
   insertPINModalOpen = false;
-  packagelist: Record<string, unknown>[] = [];
+  packagelist: PackageRecord[] = [];
   pinredirect = '';
   buypackageid: unknown = '';
 
@@ -136,30 +162,27 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
   withdrawInvestmentModalOpen = false;
   addInvestmentModalOpen = false;
   upgradeInvestmentModalOpen = false;
-  userminingdetails: Record<string, unknown> = {};
+  userminingdetails: PackageRecord = {};
   /** The last load of the details has had its outcome. */
   miningDetailsSettled = false;
 
-  // The dialogs' close operations. The maintenance dialog closes only with the app; its close
-  // operation keeps the flag with the view.
-  readonly closePINModal: () => void = closer(this, 'insertPINModalOpen');
-  readonly closeAddInvestmentModal: () => void = closer(this, 'addInvestmentModalOpen');
-  readonly closeUpgradeInvestmentModal: () => void = closer(this, 'upgradeInvestmentModalOpen');
-  readonly closeWithdrawInvestmentModal: () => void = closer(this, 'withdrawInvestmentModalOpen');
-  readonly closeAnnouncementModal: () => void = closer(this, 'isAnnouncementModalOpen');
-  readonly closeMaintenanceModal: () => void = closer(this, 'isMaintenanceModalOpen');
+  // The dialogs' close operations; the maintenance dialog closes only with the app.
+  readonly closePINModal = () => void (this.insertPINModalOpen = false);
+  readonly closeAddInvestmentModal = () => void (this.addInvestmentModalOpen = false);
+  readonly closeUpgradeInvestmentModal = () => void (this.upgradeInvestmentModalOpen = false);
+  readonly closeWithdrawInvestmentModal = () => void (this.withdrawInvestmentModalOpen = false);
+  readonly closeAnnouncementModal = () => void (this.isAnnouncementModalOpen = false);
+  readonly closeMaintenanceModal = () => void (this.isMaintenanceModalOpen = false);
 
   /** The app is in the foreground (not paused by the device). */
   inForeground = true;
-  /** Ends the listening to the app's pause and resume. */
   private readonly stopListening: (() => void)[];
 
   constructor() {
     addIcons(MINING_ICONS);
     this.scope.onBackButton(() => this.backButton());
     this.scope.onRefresh(() => void this.ionViewWillEnter());
-    // After an operation without an answer the account is read again as soon as the connection
-    // allows, so that the tab shows what the service did.
+    // After an operation without an answer the account is read again as soon as it can be.
     void this.unanswered.load();
     this.unanswered.watch();
     this.scope.watch(this.unanswered.rechecks, () => this.getUserInfo(this.username));
@@ -175,10 +198,7 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
     this.stopListening.forEach((stop) => stop());
   }
 
-  /**
-   * The mining animation moves while someone can see it: not while a panel covers the tab, nor
-   * with the app in the background. A dialog leaves it in view, and moving.
-   */
+  /** The mining picture moves while it can be seen: not under a panel, nor in the background. */
   get pictureMoving(): boolean {
     const covered =
       this.buyPackageModalOpen || this.historyModalOpen || this.miningDetailsModalOpen;
@@ -187,13 +207,13 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
 
   /** Back button: closes the overlays that the overlay table lets it close, else leaves the app. */
   backButton(): void {
-    if (!closeOnBack(this, MINING_OVERLAYS)) this.exitApp();
+    const closing = closedByBack(MINING_OVERLAYS, (flag) => this[flag]);
+    if (closing.length === 0) this.exitApp();
+    for (const flag of closing) this[flag] = false;
   }
 
-  /**
-   * The tab becomes visible: stops the ticker, sets `deviceid`, reads `username`, the bell's
-   * state (and, the first time, the last-known figures), refreshes.
-   */
+  /** The tab becomes visible: stops the ticker, reads what it needs (and, the first time, the
+   * last-known figures), refreshes. */
   async ionViewWillEnter(): Promise<void> {
     this.stopTicker();
     const [deviceid, username, reminder] = await this.scope.whileAlive(
@@ -201,12 +221,16 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
         this.identity.compute(),
         this.store.read('username'),
         this.store.read('miningreminder'),
-        this.account.showLastKnown(),
+        this.lastKnown.showFirst((known) => {
+          this.userpackage = known.userpackage;
+          this.dogebalance = known.dogebalance;
+          this.lastknowntime = known.time;
+        }),
       ]),
     );
     this.deviceid = deviceid;
     this.username = username;
-    this.reminders.restore(reminder);
+    this.miningreminder = reminder === true;
     this.getUserInfo(this.username);
   }
 
@@ -215,14 +239,62 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
     this.getUserInfo(this.username, refresher);
   }
 
-  /** Sends `getuserinfo` and applies the reply: the dashboard, the store, the ticker, notices. */
+  /** Sends `getuserinfo`; a refusal logs out, a success shows the account and what follows. */
   getUserInfo(username: unknown, refresher?: Completable): void {
-    this.account.getUserInfo(username, refresher);
+    this.send('getuserinfo', userInfoFields(username, this.deviceid), {
+      busy: refresher ?? 'overlay',
+      onSettled: () => timelineMark('getuserinfo-reply'),
+      onReply: (reply) => {
+        if (!succeeded(reply)) {
+          void this.logout();
+          this.showToast(messageOf(reply));
+          return;
+        }
+        this.lastKnown.live();
+        Object.assign(this, dashboardOf(reply), { lastknowntime: undefined });
+        // The device's clock, read for the "Updated" label of these figures at a later start.
+        storeAccount(this.store, reply, Date.now());
+        this.reminders.follow(this.userpackage);
+        if (isMining(this.userpackage)) void this.tickerDecision(this.userpackage);
+        const notice = noticeOf(reply);
+        if (notice?.kind === 'maintenance') {
+          this.paramcontent.maintenancenews = notice.text;
+          this.isMaintenanceModalOpen = true;
+        } else if (notice) {
+          this.paramcontent.announcementnews = notice.text;
+          this.isAnnouncementModalOpen = true;
+        }
+      },
+    });
+  }
+
+  /** The run's values from the cache when it holds this run, else from the service. */
+  async tickerDecision(pkg: Record<string, unknown>): Promise<void> {
+    const cached = await cachedRun(this.store, pkg, this.scope.whileAlive);
+    if (cached) this.replay(cached);
+    else this.getMiningData(pkg['id']);
   }
 
   /** Fetches the current run's values, caches them and starts the ticker. */
   getMiningData(packagedogeid: unknown): void {
-    this.account.getMiningData(packagedogeid);
+    const fields = [
+      ['username', displayText(this.username)],
+      ['packagedogeid', displayText(packagedogeid)],
+    ] as const;
+    this.send('getminingdata', fields, {
+      busy: 'overlay',
+      onReply: (reply) => {
+        if (!succeeded(reply)) return this.showToast(messageOf(reply));
+        keepRun(this.store, reply);
+        this.replay(runOf(reply));
+      },
+    });
+  }
+
+  private replay({ miningdata, miningarray, now, end }: RunStart): void {
+    this.miningdata = miningdata;
+    this.miningarray = miningarray;
+    this.countdownTimer(now, end);
   }
 
   /** Starts the one-second ticker (`runTicker`) from the service's time `now` to the run's end. */
@@ -232,25 +304,24 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
       this.miningcountdown = NO_TIME;
       return;
     }
-    // Outside Angular's zone: a tick redraws the mining card alone (`tickShown`), not the screen.
+    const every = (ms: number, tick: () => void) => this.scope.every(ms, tick);
+    // Outside Angular's zone: a tick redraws the mining card alone, not the screen.
     this.countdown = this.zone.runOutsideAngular(() =>
-      runTicker(this, (ms, tick) => this.scope.every(ms, tick), now, end),
+      runTicker(this, every, now, end, (tick) => this.ticked(tick)),
     );
     timelineMark('ticker-start');
   }
 
-  /**
-   * The countdown line's time: the ticker's while the package of this visit's reply is active.
-   * Last-known figures leave it as before a reply.
-   */
+  private ticked({ ended, ...shown }: Tick): void {
+    Object.assign(this, shown);
+    if (ended) this.stopTicker();
+    this.miningCard()?.showTick(this.countdownShown, this.miningdatavalue);
+  }
+
+  /** The countdown: the ticker's while this visit's reply has an active package. */
   get countdownShown(): string {
     const active = this.userpackage['status'] === 'active' && this.lastknowntime === undefined;
     return active ? this.miningcountdown : '00:00:00';
-  }
-
-  /** A tick has moved the countdown or the value: the mining card shows them. */
-  tickShown(): void {
-    this.miningCard()?.showTick(this.countdownShown, this.miningdatavalue);
   }
 
   /** Stops the running ticker; the countdown text and the value stay as they are. */
@@ -259,14 +330,9 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
     this.countdown = undefined;
   }
 
-  // ------------------------------------------------------------ reminders
-
-  /**
-   * The bell beside the countdown, pressed or not, while the package of this visit's reply is
-   * active; else none (last-known figures leave the mining card as before a reply).
-   */
+  /** The bell, pressed or not, while this visit's reply has a running package; else none. */
   get reminderShown(): boolean | null {
-    const shown = this.lastknowntime === undefined && remindable(this.userpackage);
+    const shown = this.lastknowntime === undefined && isMining(this.userpackage);
     return shown ? this.miningreminder : null;
   }
 
@@ -275,31 +341,28 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
     void this.reminders.toggle();
   }
 
-  /** A successful `getuserinfo`: while the bell is on, its reminders replace the earlier ones. */
-  followReminders(userpackage: Record<string, unknown>): void {
-    this.reminders.follow(userpackage);
-  }
-
   // ------------------------------------------------------------ catalogue and purchase
 
   /** Opens the Buy Mining Package panel on an empty catalogue. */
   viewPackage(): void {
     this.requests.openCatalogue();
+    this.packagelist = [];
     this.expandedPackages = new Set();
     this.buyPackageModalOpen = true;
   }
 
   /** Loads the catalogue for the opening under way; a reply to an earlier one is dropped. */
   getPackageDogeList(): void {
-    this.requests.loadCatalogue();
+    this.requests.loadCatalogue(
+      (entries) => (this.packagelist = [...this.packagelist, ...entries]),
+    );
   }
 
   /** Expands a collapsed catalogue entry, or collapses an expanded one. */
   togglePackageDetail(detailId: string, caretId: string): void {
     void caretId; // the caret follows the same state as its details block
     const expanded = new Set(this.expandedPackages);
-    if (expanded.has(detailId)) expanded.delete(detailId);
-    else expanded.add(detailId);
+    if (!expanded.delete(detailId)) expanded.add(detailId);
     this.expandedPackages = expanded;
   }
 
@@ -308,10 +371,7 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
     this.pinredirect = purpose;
     const trxpin = await this.scope.whileAlive(this.store.read('trxpin'));
     if (purpose === 'buypackage') this.buypackageid = parameter;
-    if (trxpin === '') {
-      this.showToast('Create your PIN first!');
-      return;
-    }
+    if (trxpin === '') return this.showToast('Create your PIN first!');
     this.insertPINModalOpen = true;
     this.scope.after(PIN_FOCUS_DELAY, () => this.pinDialog()?.focus());
   }
@@ -325,24 +385,30 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
     if (!this.insertPINModalOpen) return;
     this.insertPINModalOpen = false;
     const purpose = this.pinredirect;
-    this.requests.checkPin(purpose === 'buypackage' ? 'loader' : 'overlay', () => {
-      if (purpose === 'buypackage') this.buyMiningPackage();
+    const busy = purpose === 'buypackage' ? 'loader' : 'overlay';
+    this.requests.checkPin(this.username, this.input.insertpin, busy, (reply) => {
+      Object.assign(this.input, clearedForm('insertpin'));
+      if (!succeeded(reply)) this.showToast(messageOf(reply));
+      else if (purpose === 'buypackage') this.buyMiningPackage();
     });
   }
 
   /** Buys the chosen package; on success closes the panel and refreshes the account. */
   buyMiningPackage(): void {
-    this.requests.buy(this.buypackageid, () => {
-      this.buyPackageModalOpen = false;
-      this.getUserInfo(this.username);
-    });
+    this.requests.buy(this.username, this.buypackageid, (reply) =>
+      this.answered(reply, undefined, () => {
+        this.buyPackageModalOpen = false;
+        this.getUserInfo(this.username);
+      }),
+    );
   }
 
   // ------------------------------------------------------------ panels and dialogs
 
   /** Sets the open flag of a sliding panel or dialog by its name; other names change nothing. */
   setModalOpen(name: string, open: boolean): void {
-    setOverlayByName(this, MINING_OVERLAYS, name, open);
+    const flag = flagNamed(MINING_OVERLAYS, name);
+    if (flag) this[flag] = open;
   }
 
   addMiningInvestment(): void {
@@ -357,6 +423,7 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
   getMiningDetails(): void {
     this.miningDetailsSettled = false;
     this.requests.details(
+      this.userpackage['id'],
       (record) => (this.userminingdetails = record),
       () => (this.miningDetailsSettled = true),
     );
@@ -364,34 +431,42 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
 
   // ------------------------------------------------------------ investment operations
 
-  /** Keeps only the digits and "." of a typed amount (`cleanTypedAmount`). */
+  /** Keeps only the digits and "." of a typed amount, in the input typed in too: a key's input
+   * event and its release can come within one redraw, which would then see no change. */
   replaceComma(key: MiningInputKey, typedIn?: { value?: string | number | null }): void {
-    cleanTypedAmount(this.input, key, typedIn);
+    const cleaned = cleanedAmount(this.input[key]);
+    if (cleaned === undefined) return;
+    this.input[key] = cleaned;
+    if (typedIn && typedIn.value !== cleaned) typedIn.value = cleaned;
   }
 
   /** The capital option withdraws capital and reward together: their sum fills the amount. */
   chooseWithdrawInvestmentOption(option?: string): void {
-    chooseWithdrawOption(this.input, this.userminingdetails, option);
+    const shown = this.input.withdrawinvestmentoption;
+    Object.assign(this.input, withdrawOptionInput(this.userminingdetails, shown, option));
   }
 
   /** Withdraws from the package; on success shows the history with the withdrawal. */
   confirmWithdrawInvestment(): void {
     if (!this.withdrawInvestmentModalOpen) return;
     this.withdrawInvestmentModalOpen = false;
-    this.requests.withdraw(() => {
-      this.miningDetailsModalOpen = false;
-      this.viewHistory();
-      this.refreshWhenHistoryCloses = true;
-    });
+    const { withdrawinvestmentpin: pin, withdrawinvestmentamount: amount } = this.input;
+    const withdrawal = { pin, amount, option: this.input.withdrawinvestmentoption };
+    this.requests.withdraw(this.username, this.userpackage['id'], withdrawal, (reply) =>
+      this.answered(reply, 'withdrawinvestment', () => {
+        this.miningDetailsModalOpen = false;
+        this.viewHistory();
+        this.refreshWhenHistoryCloses = true;
+      }),
+    );
   }
 
   /** Pays into a pending package; on success primes the mining cache and refreshes. */
   confirmAddInvestment(): void {
     if (!this.addInvestmentModalOpen) return;
     this.addInvestmentModalOpen = false;
-    this.requests.pay('addmininginvestment', 'addinvestment', 'overlay', (reply) => {
-      this.store.write('starttime', reply['starttime']);
-      this.store.write('miningdata', reply['runningdata']);
+    this.pay('addmininginvestment', 'addinvestment', 'overlay', (reply) => {
+      keepRun(this.store, reply);
       this.getUserInfo(this.username);
     });
   }
@@ -400,7 +475,7 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
   confirmUpgradeInvestment(): void {
     if (!this.upgradeInvestmentModalOpen) return;
     this.upgradeInvestmentModalOpen = false;
-    this.requests.pay('upgrademininginvestment', 'upgradeinvestment', 'loader', () => {
+    this.pay('upgrademininginvestment', 'upgradeinvestment', 'loader', () => {
       this.stopTicker();
       this.miningcountdown = NO_TIME;
       this.miningdatavalue = 0;
@@ -409,13 +484,41 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
     });
   }
 
+  private pay(
+    action: 'addmininginvestment' | 'upgrademininginvestment',
+    kind: InvestmentKind,
+    busy: 'loader' | 'overlay',
+    done: (reply: ServiceReply) => void,
+  ): void {
+    const keys = INVESTMENT_KEYS[kind];
+    const typed = { pin: this.input[keys.pin], amount: this.input[keys.amount] };
+    const packageId = this.userpackage['id'];
+    this.requests.pay(action, busy, this.username, packageId, typed, (reply) =>
+      this.answered(reply, kind, () => done(reply)),
+    );
+  }
+
+  /**
+   * The reply of a dialog's operation: its form empties and the service's message shows, on
+   * success and refusal alike; a success goes on with `done`.
+   */
+  private answered(
+    reply: ServiceReply,
+    form: 'withdrawinvestment' | InvestmentKind | undefined,
+    done: () => void,
+  ): void {
+    if (form) Object.assign(this.input, clearedForm(form));
+    this.showToast(messageOf(reply));
+    if (succeeded(reply)) done();
+  }
+
   // ------------------------------------------------------------ transaction history
 
   /** Opens the transaction history on a fresh first page. */
   viewHistory(): void {
     this.historyModalOpen = true;
-    this.history.start();
-    this.viewTrxHistory(20, 0);
+    this.startHistory();
+    this.viewTrxHistory(HISTORY_PAGE_SIZE, 0);
   }
 
   /** The history has closed; when a withdrawal had opened it, the account is asked for again. */
@@ -428,8 +531,8 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
 
   /** The history panel's pull-to-refresh: starts over from the first page. */
   trxRefresh(refresher: Completable): void {
-    this.history.start();
-    this.viewTrxHistory(20, 0, refresher);
+    this.startHistory();
+    this.viewTrxHistory(HISTORY_PAGE_SIZE, 0, refresher);
   }
 
   /** The infinite scroll asks for the next page, but not while a first page is under way. */
@@ -438,9 +541,23 @@ export class Tab1Page implements ViewWillEnter, OnDestroy {
     else this.viewTrxHistory(this.limit, this.offset, control);
   }
 
-  /** Sends one history page request and appends its rows (`HistoryPaging`). */
+  /** Sends one history page request; its rows are appended, an empty page ends the list. */
   viewTrxHistory(limit: number, offset: number, control?: Completable): void {
-    this.history.load(limit, offset, control);
+    this.history.load(this.username, limit, offset, control, (rows) => {
+      if (rows.length > 0) {
+        this.trxlist.push(...rows);
+        this.trxpages.push(rows);
+      } else {
+        this.trxend = true;
+      }
+      this.offset += this.limit;
+    });
+  }
+
+  private startHistory(): void {
+    this.history.start();
+    Object.assign(this, { trxlist: [], trxpages: [], offset: 0, limit: HISTORY_PAGE_SIZE });
+    this.trxend = false;
   }
 
   // ------------------------------------------------------------ the rest

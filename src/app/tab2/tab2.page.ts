@@ -10,6 +10,7 @@ import { diamondOutline } from 'ionicons/icons';
 import { Navigation } from '../platform/navigation';
 import { messageOf, succeeded } from '../service/reply';
 import { asRecord, displayText } from '../shared/display';
+import { LastKnownStep } from '../store/last-known';
 import { LocalStore, StoreValue, readAccount } from '../store/local-store';
 import { AppBusyOverlay, Toasts } from '../tabs/feedback';
 import { OfflineBarComponent } from '../tabs/offline-bar.component';
@@ -52,7 +53,10 @@ export class Tab2Page implements ViewWillEnter {
   private readonly navigation = inject(Navigation);
   private readonly busy = inject(AppBusyOverlay);
   private readonly toasts = inject(Toasts);
-  private readonly send = requestSender(this);
+  private readonly send = requestSender({
+    overlay: (up) => this.displayLoader(up ? 'block' : 'none'),
+    toast: (text) => this.showToast(text),
+  });
 
   readonly figures = NETWORK_FIGURES;
 
@@ -64,10 +68,10 @@ export class Tab2Page implements ViewWillEnter {
    * kept), shown as "Updated …"; absent once a reply of this visit has come.
    */
   lastknowntime?: number;
-  /** The kept record is read once, as the tab first becomes visible. */
-  private lastKnownAsked = false;
-  /** A successful reply has come since the tab was created: the kept record is done with. */
-  private replied = false;
+  /** The record the store kept until the first reply since the start. */
+  private readonly lastKnown = new LastKnownStep(() =>
+    readLastNetworkInfo(this.store, this.scope.whileAlive),
+  );
   /** The rows of the direct-referral table, in the order received: made once per record. */
   directReferrals: DirectReferral[] = [];
 
@@ -88,14 +92,12 @@ export class Tab2Page implements ViewWillEnter {
   }
 
   /** At the first showing, until the first successful reply: the kept record, with its time. */
-  private async showLastKnown(): Promise<void> {
-    if (this.lastKnownAsked) return;
-    this.lastKnownAsked = true;
-    const known = await readLastNetworkInfo(this.store, this.scope.whileAlive);
-    if (!known || this.replied) return;
-    this.networkinfo = asRecord(known.networkinfo);
-    this.directReferrals = directReferralsOf(this.networkinfo);
-    this.lastknowntime = known.time;
+  private showLastKnown(): Promise<void> {
+    return this.lastKnown.showFirst((known) => {
+      this.networkinfo = asRecord(known.networkinfo);
+      this.directReferrals = directReferralsOf(this.networkinfo);
+      this.lastknowntime = known.time;
+    });
   }
 
   /** The rank over the banner, in capitals; the stored text itself stays as it is. */
@@ -116,7 +118,7 @@ export class Tab2Page implements ViewWillEnter {
           this.showToast(messageOf(reply));
           return;
         }
-        this.replied = true;
+        this.lastKnown.live();
         this.networkinfo = networkInfoOf(reply);
         this.directReferrals = directReferralsOf(this.networkinfo);
         this.lastknowntime = undefined;

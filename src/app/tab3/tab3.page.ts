@@ -22,7 +22,7 @@ import { displayText } from '../shared/display';
 import { LocalStore, PIN_SET_MARKER, StoreValue, readAccount } from '../store/local-store';
 import { ConfirmAlert, Toasts } from '../tabs/feedback';
 import { OfflineBarComponent } from '../tabs/offline-bar.component';
-import { closeOnBack, setOverlayByName } from '../shared/overlays';
+import { closedByBack, flagNamed } from '../shared/overlays';
 import { ACCOUNT_OVERLAYS } from './account-overlays';
 import { requestSender } from '../lifetime/request';
 import { ScreenScope } from '../lifetime/screen-scope';
@@ -90,7 +90,10 @@ export class Tab3Page implements ViewWillEnter {
   private readonly browser = inject(SystemBrowser);
   private readonly clipboard = inject(ClipboardService);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly send = requestSender(this);
+  private readonly send = requestSender({
+    loader: (up) => (this.loader = up ? 1 : 0),
+    toast: (text) => this.showToast(text),
+  });
   private readonly unanswered = inject(UnansweredOperations);
 
   /** The notices of operations that got no answer, at the top of the tab. */
@@ -128,7 +131,9 @@ export class Tab3Page implements ViewWillEnter {
 
   /** Back button: closes every open panel when one is open; otherwise shows the Mining tab. */
   backButton(): void {
-    if (!closeOnBack(this, ACCOUNT_OVERLAYS)) this.goToMine();
+    const closing = closedByBack(ACCOUNT_OVERLAYS, (flag) => this[flag]);
+    if (closing.length === 0) this.goToMine();
+    for (const flag of closing) this[flag] = false;
   }
 
   /** Reloads the account from the store, one key after the other; sends nothing. */
@@ -245,7 +250,8 @@ export class Tab3Page implements ViewWillEnter {
 
   /** Opens or closes the named panel; any other name changes nothing. */
   setModalOpen(name: string, open: boolean): void {
-    setOverlayByName(this, ACCOUNT_OVERLAYS, name, open);
+    const flag = flagNamed(ACCOUNT_OVERLAYS, name);
+    if (flag) this[flag] = open;
   }
 
   goToUrl(path: string): void {

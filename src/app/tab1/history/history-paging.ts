@@ -3,29 +3,24 @@ import { asRecord, displayText } from '../../shared/display';
 import { timelineMark } from '../../shared/timeline';
 import { Completable, Send } from '../../lifetime/request';
 
-/** What the history's paging reads and writes of the Mining tab. */
-export interface HistoryTab {
-  username?: unknown;
-  trxlist: Record<string, unknown>[];
-  trxpages: Record<string, unknown>[][];
-  limit: number;
-  offset: number;
-  trxend: boolean;
-  showToast(text: string | undefined): void;
-}
+/** The rows the history asks for at a time. */
+export const HISTORY_PAGE_SIZE = 20;
+
+/** A history row as the service sent it. */
+export type HistoryRow = Record<string, unknown>;
 
 /**
- * The transaction history's pages: each opening or refresh starts over from an empty list, and
- * a page that belongs to an earlier one is dropped when it arrives (its control is still
- * completed). The rows and the offset stay the tab's own fields.
+ * The transaction history's pages: each opening or refresh starts over, and a page that belongs
+ * to an earlier one is dropped when it arrives (its control is still completed). Each page that
+ * comes is handed to the tab, which keeps the rows and the offset.
  */
 export class HistoryPaging {
   private opening = 0;
   private firstPagePending = false;
 
   constructor(
-    private readonly tab: HistoryTab,
     private readonly send: Send,
+    private readonly refused: (message: string | undefined) => void,
   ) {}
 
   /** True while the first page of the opening under way has not arrived. */
@@ -33,23 +28,23 @@ export class HistoryPaging {
     return this.firstPagePending;
   }
 
-  /** Empties the list for a new first page. */
+  /** A new first page: pages of earlier openings are dropped. */
   start(): void {
-    this.tab.trxlist = [];
-    this.tab.trxpages = [];
-    this.tab.offset = 0;
-    this.tab.limit = 20;
-    this.tab.trxend = false;
     this.opening++;
     this.firstPagePending = true;
   }
 
-  /** Asks for one page and appends its rows; the offset moves on by a page on success. */
-  load(limit: number, offset: number, control?: Completable): void {
+  /** Asks for one page; a page that came, empty or not, goes to `rows`. */
+  load(
+    username: unknown,
+    limit: number,
+    offset: number,
+    control: Completable | undefined,
+    rows: (page: HistoryRow[]) => void,
+  ): void {
     const opening = this.opening;
-    const tab = this.tab;
     const fields = [
-      ['username', displayText(tab.username)],
+      ['username', displayText(username)],
       ['limit', limit],
       ['offset', offset],
     ] as const;
@@ -62,18 +57,11 @@ export class HistoryPaging {
       },
       onReply: (reply) => {
         if (!succeeded(reply)) {
-          tab.showToast(messageOf(reply));
+          this.refused(messageOf(reply));
           return;
         }
-        const rows = reply['trxlist'];
-        if (Array.isArray(rows) && rows.length > 0) {
-          const records = rows.map(asRecord);
-          tab.trxlist.push(...records);
-          tab.trxpages.push(records);
-        } else {
-          tab.trxend = true;
-        }
-        tab.offset += tab.limit;
+        const list = reply['trxlist'];
+        rows(Array.isArray(list) ? list.map(asRecord) : []);
       },
     });
   }

@@ -80,45 +80,50 @@ export class MiningReplay {
   }
 }
 
-/** The fields of the Mining tab that the ticker shows. */
-export interface TickerTab {
-  miningdata?: unknown;
-  miningarray?: number;
-  miningdatavalue?: number;
+/** What one tick shows: the time left and, when the run's clock met a step, the value. */
+export interface Tick {
   miningcountdown: string;
-  stopTicker(): void;
-  /** Shows what the tick changed. */
-  tickShown(): void;
+  /** The index of the run's next value. */
+  miningarray?: number;
+  /** The run's value the replay has reached; unchanged when absent. */
+  miningdatavalue?: number;
+  /** The run is over: the ticker has stopped, and shows "--:--:--" and 0. */
+  ended: boolean;
 }
 
 /**
- * Runs the one-second ticker of a replay from the service's time `now` to the run's `end`, on
- * the timer that `every` gives (the screen's, which ends with it); returns the means to stop it.
+ * Runs the one-second ticker of a replay of the run `miningdata` from the index `miningarray`
+ * and the service's time `now` to the run's `end`, on the timer that `every` gives (the
+ * screen's, which ends with it); hands each tick to `shown` and returns the means to stop it.
  * Every tick shows the time left; on the service's whole multiples of 2000 ms it also shows the
  * run's value, moved on by every step passed. When the time left turns negative the ticker stops
  * with "--:--:--" and 0.
  */
 export function runTicker(
-  tab: TickerTab,
+  run: { miningdata?: unknown; miningarray?: number },
   every: (ms: number, action: () => void) => () => void,
   now: number,
   end: number,
+  shown: (tick: Tick) => void,
 ): () => void {
   const replay = new MiningReplay(now, performance.now());
-  return every(TICK, () => {
+  let index = run.miningarray;
+  const stop = every(TICK, () => {
     const { clock, steps } = replay.tick(performance.now());
-    if (steps > 0 && tab.miningarray !== undefined) {
-      const value = readNumber(elementAt(tab.miningdata, tab.miningarray + steps - 1));
-      if (value !== undefined) tab.miningdatavalue = value;
-      tab.miningarray += steps;
+    const tick: Tick = { miningcountdown: '', ended: false };
+    if (steps > 0 && index !== undefined) {
+      const value = readNumber(elementAt(run.miningdata, index + steps - 1));
+      if (value !== undefined) tick.miningdatavalue = value;
+      index += steps;
+      tick.miningarray = index;
     }
     const distance = end - clock;
-    tab.miningcountdown = timeLeftText(distance);
+    tick.miningcountdown = timeLeftText(distance);
     if (distance < 0) {
-      tab.stopTicker();
-      tab.miningcountdown = NO_TIME;
-      tab.miningdatavalue = 0;
+      stop();
+      Object.assign(tick, { miningcountdown: NO_TIME, miningdatavalue: 0, ended: true });
     }
-    tab.tickShown();
+    shown(tick);
   });
+  return stop;
 }

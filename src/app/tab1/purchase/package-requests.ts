@@ -1,134 +1,105 @@
-import { ServiceReply, messageOf, succeeded } from '../../service/reply';
+import { ServiceReply } from '../../service/reply';
+import { Fields } from '../../service/service-client';
 import { amountText } from '../../shared/amounts';
 import { asRecord, displayText } from '../../shared/display';
 import { Send } from '../../lifetime/request';
-import { INVESTMENT_KEYS, InvestmentKind, MiningInput, clearForm } from '../mining-form';
 
-/** What the package's requests read of the Mining tab. */
-export interface PackageTab {
-  username?: unknown;
-  userpackage: Record<string, unknown>;
-  packagelist: Record<string, unknown>[];
-  input: MiningInput;
-  showToast(text: string | undefined): void;
+/** A catalogue entry or a details record as the service sent it. */
+export type PackageRecord = Record<string, unknown>;
+
+/** The withdrawal dialog's values as typed (the amount may be the computed capital amount). */
+export interface InvestmentWithdrawal {
+  pin?: string;
+  amount?: string | number;
+  option?: string;
 }
 
 /**
  * The requests about the user's package, each with the fields in the service's order: the
  * catalogue, the PIN check, the purchase, the details, and the three dialogs that move the
- * investment. The dialogs' replies empty their forms and show the service's message, on success
- * and refusal alike; what a success leads to is the tab's (`onSuccess`).
+ * investment. Each hands its reply (or what it found in it) to the caller, which applies it.
  */
 export class PackageRequests {
   private catalogueOpening = 0;
 
-  constructor(
-    private readonly tab: PackageTab,
-    private readonly send: Send,
-  ) {}
+  constructor(private readonly send: Send) {}
 
   /** A new opening of the catalogue: replies to earlier ones are dropped. */
   openCatalogue(): void {
-    this.tab.packagelist = [];
     this.catalogueOpening++;
   }
 
-  /** Loads the catalogue; whatever `success` says, its entries are added. */
-  loadCatalogue(): void {
+  /** Loads the catalogue; whatever `success` says, the entries it lists go to `entries`. */
+  loadCatalogue(entries: (list: PackageRecord[]) => void): void {
     const opening = this.catalogueOpening;
     this.send('getpackagedogelist', [], {
       busy: 'loader',
       current: () => opening === this.catalogueOpening,
       onReply: (reply) => {
-        const entries = reply['packagelist'];
-        if (Array.isArray(entries)) {
-          this.tab.packagelist = [...this.tab.packagelist, ...entries.map(asRecord)];
-        }
+        const list = reply['packagelist'];
+        if (Array.isArray(list)) entries(list.map(asRecord));
       },
     });
   }
 
-  /** Has the service check the typed PIN; a right one goes on with `onSuccess`. */
-  checkPin(busy: 'loader' | 'overlay', onSuccess: () => void): void {
-    const { input } = this.tab;
-    this.send('checkpin', [this.user(), ['pin', input.insertpin]], {
-      busy,
-      onReply: (reply) => {
-        clearForm(input, 'insertpin');
-        if (!succeeded(reply)) this.tab.showToast(messageOf(reply));
-        else onSuccess();
-      },
-    });
+  /** Has the service check the typed PIN. */
+  checkPin(
+    username: unknown,
+    pin: string | undefined,
+    busy: 'loader' | 'overlay',
+    answered: (reply: ServiceReply) => void,
+  ): void {
+    this.send('checkpin', [user(username), ['pin', pin]], { busy, onReply: answered });
   }
 
-  buy(packageid: unknown, onSuccess: () => void): void {
-    this.send('buypackagedoge', [this.user(), ['packageid', displayText(packageid)]], {
-      busy: 'loader',
-      onReply: (reply) => this.answered(reply, onSuccess),
-    });
+  buy(username: unknown, packageid: unknown, answered: (reply: ServiceReply) => void): void {
+    const fields = [user(username), ['packageid', displayText(packageid)]] as const;
+    this.send('buypackagedoge', fields, { busy: 'loader', onReply: answered });
   }
 
-  withdraw(onSuccess: () => void): void {
-    const { input } = this.tab;
-    const amount = input.withdrawinvestmentamount;
+  withdraw(
+    username: unknown,
+    packagedogeid: unknown,
+    { pin, amount, option }: InvestmentWithdrawal,
+    answered: (reply: ServiceReply) => void,
+  ): void {
     const fields = [
-      this.user(),
-      this.packageId(),
-      ['pin', input.withdrawinvestmentpin],
+      user(username),
+      packageId(packagedogeid),
+      ['pin', pin],
       ['amount', typeof amount === 'number' ? amountText(amount) : amount],
-      ['withdrawoption', input.withdrawinvestmentoption],
+      ['withdrawoption', option],
     ] as const;
-    this.send('withdrawinvestment', fields, {
-      busy: 'loader',
-      onReply: (reply) => this.answered(reply, onSuccess, 'withdrawinvestment'),
-    });
+    this.send('withdrawinvestment', fields, { busy: 'loader', onReply: answered });
   }
 
-  /** The package's details record; `onSettled` comes with the outcome, whatever it is. */
-  details(onRecord: (record: Record<string, unknown>) => void, onSettled: () => void): void {
-    this.send('getminingdetails', [['id', displayText(this.tab.userpackage['id'])]], {
+  /** The package's details record; `settled` comes with the outcome, whatever it is. */
+  details(id: unknown, record: (details: PackageRecord) => void, settled: () => void): void {
+    this.send('getminingdetails', [['id', displayText(id)]], {
       busy: 'loader',
-      onSettled,
-      onReply: (reply) => onRecord(asRecord(reply['miningdetails'])),
+      onSettled: settled,
+      onReply: (reply) => record(asRecord(reply['miningdetails'])),
     });
   }
 
   /** The add or upgrade dialog's amount and PIN. */
   pay(
     action: 'addmininginvestment' | 'upgrademininginvestment',
-    kind: InvestmentKind,
     busy: 'loader' | 'overlay',
-    onSuccess: (reply: ServiceReply) => void,
+    username: unknown,
+    packagedogeid: unknown,
+    { pin, amount }: { pin?: string; amount?: string },
+    answered: (reply: ServiceReply) => void,
   ): void {
-    const keys = INVESTMENT_KEYS[kind];
-    const { input } = this.tab;
-    const fields = [
-      this.user(),
-      this.packageId(),
-      ['pin', input[keys.pin]],
-      ['amount', input[keys.amount]],
-    ] as const;
-    this.send(action, fields, {
-      busy,
-      onReply: (reply) => this.answered(reply, () => onSuccess(reply), kind),
-    });
+    const fields: Fields = [user(username), packageId(packagedogeid), ['pin', pin], ['amount', amount]];
+    this.send(action, fields, { busy, onReply: answered });
   }
+}
 
-  private user() {
-    return ['username', displayText(this.tab.username)] as const;
-  }
+function user(username: unknown) {
+  return ['username', displayText(username)] as const;
+}
 
-  private packageId() {
-    return ['packagedogeid', displayText(this.tab.userpackage['id'])] as const;
-  }
-
-  private answered(
-    reply: ServiceReply,
-    onSuccess: () => void,
-    form?: 'withdrawinvestment' | InvestmentKind,
-  ): void {
-    if (form) clearForm(this.tab.input, form);
-    this.tab.showToast(messageOf(reply));
-    if (succeeded(reply)) onSuccess();
-  }
+function packageId(id: unknown) {
+  return ['packagedogeid', displayText(id)] as const;
 }

@@ -19,18 +19,12 @@ export const MAY_COME_LATE = 'Reminders may come a few minutes late.';
  */
 export const JUST_ANSWERED_MS = 2000;
 
-/** What the reminders read and write of the Mining tab. */
-export interface ReminderTab {
-  /** The bell is on: the store keeps it as `miningreminder`. */
-  miningreminder: boolean;
-  userpackage: Record<string, unknown>;
-  showToast(text: string | undefined): void;
-}
-
 /**
  * The reminders before a mining run ends, for the Mining tab: the bell turned on and off, the
  * pair of notifications placed again after every reply while it is on, and taps on them.
- * Changes reach the device in the order they were made, and none after the screen is gone.
+ * Changes reach the device in the order they were made, and none after the screen is gone. The
+ * bell's state is the tab's (`bellOn`); what the reminders make of it goes to `bellSet`, and
+ * what the user should know to `toast`.
  */
 export class MiningReminders {
   private readonly notifier = inject(LocalNotifier);
@@ -44,14 +38,13 @@ export class MiningReminders {
   /** Counts the bell's taps, so that an answer to an earlier one is dropped. */
   private taps = 0;
 
-  constructor(private readonly tab: ReminderTab) {
+  constructor(
+    private readonly bellOn: () => boolean,
+    private readonly bellSet: (on: boolean) => void,
+    private readonly toast: (text: string) => void,
+  ) {
     const tapped = this.notifier.tapped.subscribe(() => this.opened());
     inject(DestroyRef).onDestroy(() => tapped.unsubscribe());
-  }
-
-  /** Takes the bell's state from the store (the tab becomes visible). */
-  restore(stored: unknown): void {
-    this.tab.miningreminder = stored === true;
   }
 
   /**
@@ -61,30 +54,30 @@ export class MiningReminders {
   follow(userpackage: Record<string, unknown>): void {
     this.answeredAt = performance.now();
     this.reminders = reminderSchedule(userpackage, Date.now());
-    if (this.tab.miningreminder) this.place();
+    if (this.bellOn()) this.place();
   }
 
   /** The bell is tapped: turns the reminders on, with the permission to notify, or off. */
   async toggle(): Promise<void> {
     const tap = ++this.taps;
-    if (this.tab.miningreminder) {
+    if (this.bellOn()) {
       this.switchOff();
       void this.notifier.replace(REMINDER_IDS, []);
       return;
     }
     // Pressed while the system asks.
-    this.tab.miningreminder = true;
+    this.bellSet(true);
     const granted = await this.scope.whileAlive(this.notifier.requestPermission());
     if (tap !== this.taps) return;
     if (!granted) {
-      this.tab.miningreminder = false;
-      this.tab.showToast(NOTIFICATIONS_OFF);
+      this.bellSet(false);
+      this.toast(NOTIFICATIONS_OFF);
       return;
     }
     this.store.write('miningreminder', true);
     this.place();
     if (!(await this.scope.whileAlive(this.notifier.exactAlarms()))) {
-      this.tab.showToast(MAY_COME_LATE);
+      this.toast(MAY_COME_LATE);
     }
   }
 
@@ -94,14 +87,14 @@ export class MiningReminders {
     const due = this.reminders.filter((reminder) => reminder.at > now);
     void this.scope.whileAlive(this.notifier.replace(REMINDER_IDS, due)).then((outcome) => {
       // The permission was taken back in the system's settings: the bell goes off.
-      if (outcome !== 'refused' || !this.tab.miningreminder) return;
+      if (outcome !== 'refused' || !this.bellOn()) return;
       this.switchOff();
-      this.tab.showToast(NOTIFICATIONS_OFF);
+      this.toast(NOTIFICATIONS_OFF);
     });
   }
 
   private switchOff(): void {
-    this.tab.miningreminder = false;
+    this.bellSet(false);
     this.store.write('miningreminder', false);
   }
 

@@ -1,5 +1,6 @@
 import type { TimedNotification } from '../../platform/local-notifications';
 import { readNumber } from '../../service/read-number';
+import { isMining } from '../status/mining-package';
 
 /** One hour, in milliseconds: how long before the run's end the first reminder comes. */
 const HOUR = 3_600_000;
@@ -11,11 +12,6 @@ export const REMINDER_IDS: readonly number[] = [BEFORE_STOP_ID, STOPPED_ID];
 
 /** What a tap on a reminder leads to; no amount or balance, since a locked screen shows it. */
 const BODY = 'Tap to open the Mining tab.';
-
-/** A package with a mining run under way: the one the bell and the reminders are for. */
-export function remindable(userpackage: Record<string, unknown>): boolean {
-  return userpackage['name'] !== '' && userpackage['status'] === 'active';
-}
 
 /**
  * The reminders for the run of a package as one `getuserinfo` reply gave it, placed on the
@@ -31,7 +27,7 @@ export function reminderSchedule(
   userpackage: Record<string, unknown>,
   deviceNow: number,
 ): TimedNotification[] {
-  if (!remindable(userpackage)) return [];
+  if (!isMining(userpackage)) return [];
   const timenow = readNumber(userpackage['timenow']);
   const endtime = readNumber(userpackage['endtime']);
   if (timenow === undefined || endtime === undefined) return [];
