@@ -91,7 +91,12 @@ export class PackageRequests {
     { pin, amount }: { pin?: string; amount?: string },
     answered: (reply: ServiceReply) => void,
   ): void {
-    const fields: Fields = [user(username), packageId(packagedogeid), ['pin', pin], ['amount', amount]];
+    const fields: Fields = [
+      user(username),
+      packageId(packagedogeid),
+      ['pin', pin],
+      ['amount', amount],
+    ];
     this.send(action, fields, { busy, onReply: answered });
   }
 }
