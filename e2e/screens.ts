@@ -254,3 +254,18 @@ export async function opening(page: Page, open: () => Promise<void>): Promise<vo
   await open();
   await page.waitForFunction((count) => window.overlaysPresented > count, before);
 }
+
+/** The notices of operations that got no answer, at the top of the Mining or the Account tab. */
+export function unansweredNotices(page: Page, on: 'Mining' | 'Account' = 'Mining'): Locator {
+  const screen = on === 'Mining' ? 'app-tab1' : 'app-tab3';
+  return page.locator(`${screen} app-unanswered-card section[role="alert"]`);
+}
+
+/** The device's time of day as the page's clock has it now, "19:04". */
+export function timeOfDay(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const now = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${two(now.getHours())}:${two(now.getMinutes())}`;
+  });
+}

@@ -226,3 +226,40 @@ export async function watchNotifications(page: Page) {
       }, title),
   };
 }
+
+/** The account as the service has it now, read directly. */
+export async function serviceAccount(
+  request: APIRequestContext,
+  username: string,
+): Promise<AccountReply> {
+  return (await serviceCall(request, 'getuserinfo', { username, deviceid: '1' })) as AccountReply;
+}
+
+/** How many rows of this title the account's history holds at the service. */
+export async function historyRowCount(
+  request: APIRequestContext,
+  username: string,
+  title: string,
+): Promise<number> {
+  const reply = await serviceCall(request, 'gettrxdogehistory', {
+    username,
+    limit: '100',
+    offset: '0',
+  });
+  return (reply['trxlist'] as { title: string }[]).filter((row) => row.title === title).length;
+}
+
+/** An operation without an answer as the app keeps it in its local store. */
+export interface StoredOperation {
+  action: string;
+  fields: [name: string, value: string][];
+  id: string;
+  sentat: number;
+  dismissed?: boolean;
+}
+
+/** The operations without an answer that the app keeps in its local store. */
+export async function storedUnanswered(page: Page): Promise<StoredOperation[]> {
+  const raw = await page.evaluate(() => localStorage.getItem('CapacitorStorage.unanswered'));
+  return raw === null ? [] : (JSON.parse(raw) as StoredOperation[]);
+}
