@@ -1,0 +1,273 @@
+import { ServiceReply, messageOf, succeeded } from '../service/reply';
+import { Completable } from '../lifetime/request';
+import { MiningDashboard } from './mining-dashboard';
+import {
+  INVESTMENT_KEYS,
+  InvestmentKind,
+  MiningInputKey,
+  clearedForm,
+  cleanedAmount,
+  withdrawOptionInput,
+} from './mining-form';
+import { HISTORY_PAGE_SIZE, HistoryPaging, HistoryRow } from './history/history-paging';
+import { PackageRecord, PackageRequests } from './purchase/package-requests';
+import { NO_TIME } from './mining/mining-clock';
+import { keepRun } from './status/account-refresh';
+
+/** How long after the PIN dialog opens its input takes the focus, in milliseconds. */
+export const PIN_FOCUS_DELAY = 200;
+
+/**
+ * The Mining tab's panels and dialogs, the second part of the tab's page (`Tab1Page`): the
+ * catalogue and the purchase behind the PIN gate, Mining Details with the three investment
+ * dialogs, and the transaction history. Its helpers give back what they found; the fields are
+ * the page's.
+ */
+export abstract class MiningPanels extends MiningDashboard {
+  private readonly history = new HistoryPaging(this.send, (text) => this.showToast(text));
+  private readonly requests = new PackageRequests(this.send);
+
+  /** Details blocks of the catalogue shown expanded, by their identifiers. */
+  expandedPackages: ReadonlySet<string> = new Set<string>();
+  buyPackageModalOpen = false;
+  insertPINModalOpen = false;
+  packagelist: PackageRecord[] = [];
+  pinredirect = '';
+  buypackageid: unknown = '';
+
+  miningDetailsModalOpen = false;
+  withdrawInvestmentModalOpen = false;
+  addInvestmentModalOpen = false;
+  upgradeInvestmentModalOpen = false;
+  userminingdetails: PackageRecord = {};
+  /** The last load of the details has had its outcome. */
+  miningDetailsSettled = false;
+
+  historyModalOpen = false;
+  trxlist: HistoryRow[] = [];
+  /** The same rows as `trxlist`, one entry per page as it arrived: the panel draws them so. */
+  trxpages: HistoryRow[][] = [];
+  limit = HISTORY_PAGE_SIZE;
+  offset = 0;
+  /** A page came back empty: the history says that there is no more. */
+  trxend = false;
+  /** The history on display was opened by a withdrawal: closing it refreshes the account. */
+  private refreshWhenHistoryCloses = false;
+
+  /** Puts the keyboard's focus in the PIN dialog's input. */
+  protected abstract focusPin(): void;
+
+  /** Sets the open flag of a sliding panel or dialog by its name; other names change nothing. */
+  abstract setModalOpen(name: string, open: boolean): void;
+
+  /** Opens the Buy Mining Package panel on an empty catalogue. */
+  viewPackage(): void {
+    this.requests.openCatalogue();
+    this.packagelist = [];
+    this.expandedPackages = new Set();
+    this.buyPackageModalOpen = true;
+  }
+
+  /** Loads the catalogue for the opening under way; a reply to an earlier one is dropped. */
+  getPackageDogeList(): void {
+    this.requests.loadCatalogue(
+      (entries) => (this.packagelist = [...this.packagelist, ...entries]),
+    );
+  }
+
+  /** Expands a collapsed catalogue entry, or collapses an expanded one. */
+  togglePackageDetail(detailId: string, caretId: string): void {
+    void caretId; // the caret follows the same state as its details block
+    const expanded = new Set(this.expandedPackages);
+    if (!expanded.delete(detailId)) expanded.add(detailId);
+    this.expandedPackages = expanded;
+  }
+
+  /** The PIN gate: asks for the transaction PIN before the operation it guards. */
+  async viewPINModal(purpose: string, parameter: unknown): Promise<void> {
+    this.pinredirect = purpose;
+    const trxpin = await this.scope.whileAlive(this.store.read('trxpin'));
+    if (purpose === 'buypackage') this.buypackageid = parameter;
+    if (trxpin === '') return this.showToast('Create your PIN first!');
+    this.insertPINModalOpen = true;
+    this.scope.after(PIN_FOCUS_DELAY, () => this.focusPin());
+  }
+
+  setInput(key: MiningInputKey, value: string): void {
+    this.input[key] = value;
+  }
+
+  /** Has the service check the PIN, then does what the gate guards; only with the dialog open. */
+  confirmPIN(): void {
+    if (!this.insertPINModalOpen) return;
+    this.insertPINModalOpen = false;
+    const purpose = this.pinredirect;
+    const busy = purpose === 'buypackage' ? 'loader' : 'overlay';
+    this.requests.checkPin(this.username, this.input.insertpin, busy, (reply) => {
+      Object.assign(this.input, clearedForm('insertpin'));
+      if (!succeeded(reply)) this.showToast(messageOf(reply));
+      else if (purpose === 'buypackage') this.buyMiningPackage();
+    });
+  }
+
+  /** Buys the chosen package; on success closes the panel and refreshes the account. */
+  buyMiningPackage(): void {
+    this.requests.buy(this.username, this.buypackageid, (reply) =>
+      this.answered(reply, undefined, () => {
+        this.buyPackageModalOpen = false;
+        this.getUserInfo(this.username);
+      }),
+    );
+  }
+
+  // ------------------------------------------------------------ panels and dialogs
+
+  addMiningInvestment(): void {
+    this.addInvestmentModalOpen = true;
+  }
+
+  viewMiningDetails(): void {
+    this.miningDetailsModalOpen = true;
+  }
+
+  /** Loads the package's details; until the reply the previous record stays on display. */
+  getMiningDetails(): void {
+    this.miningDetailsSettled = false;
+    this.requests.details(
+      this.userpackage['id'],
+      (record) => (this.userminingdetails = record),
+      () => (this.miningDetailsSettled = true),
+    );
+  }
+
+  // ------------------------------------------------------------ investment operations
+
+  /** Keeps only the digits and "." of a typed amount, in the input typed in too: a key's input
+   * event and its release can come within one redraw, which would then see no change. */
+  replaceComma(key: MiningInputKey, typedIn?: { value?: string | number | null }): void {
+    const cleaned = cleanedAmount(this.input[key]);
+    if (cleaned === undefined) return;
+    this.input[key] = cleaned;
+    if (typedIn && typedIn.value !== cleaned) typedIn.value = cleaned;
+  }
+
+  /** The capital option withdraws capital and reward together: their sum fills the amount. */
+  chooseWithdrawInvestmentOption(option?: string): void {
+    const shown = this.input.withdrawinvestmentoption;
+    Object.assign(this.input, withdrawOptionInput(this.userminingdetails, shown, option));
+  }
+
+  /** Withdraws from the package; on success shows the history with the withdrawal. */
+  confirmWithdrawInvestment(): void {
+    if (!this.withdrawInvestmentModalOpen) return;
+    this.withdrawInvestmentModalOpen = false;
+    const { withdrawinvestmentpin: pin, withdrawinvestmentamount: amount } = this.input;
+    const withdrawal = { pin, amount, option: this.input.withdrawinvestmentoption };
+    this.requests.withdraw(this.username, this.userpackage['id'], withdrawal, (reply) =>
+      this.answered(reply, 'withdrawinvestment', () => {
+        this.miningDetailsModalOpen = false;
+        this.viewHistory();
+        this.refreshWhenHistoryCloses = true;
+      }),
+    );
+  }
+
+  /** Pays into a pending package; on success primes the mining cache and refreshes. */
+  confirmAddInvestment(): void {
+    if (!this.addInvestmentModalOpen) return;
+    this.addInvestmentModalOpen = false;
+    this.pay('addmininginvestment', 'addinvestment', 'overlay', (reply) => {
+      keepRun(this.store, reply);
+      this.getUserInfo(this.username);
+    });
+  }
+
+  /** Pays more into an active package; on success its run starts over from the refresh. */
+  confirmUpgradeInvestment(): void {
+    if (!this.upgradeInvestmentModalOpen) return;
+    this.upgradeInvestmentModalOpen = false;
+    this.pay('upgrademininginvestment', 'upgradeinvestment', 'loader', () => {
+      this.stopTicker();
+      this.miningcountdown = NO_TIME;
+      this.miningdatavalue = 0;
+      this.miningDetailsModalOpen = false;
+      this.getUserInfo(this.username);
+    });
+  }
+
+  protected pay(
+    action: 'addmininginvestment' | 'upgrademininginvestment',
+    kind: InvestmentKind,
+    busy: 'loader' | 'overlay',
+    done: (reply: ServiceReply) => void,
+  ): void {
+    const keys = INVESTMENT_KEYS[kind];
+    const typed = { pin: this.input[keys.pin], amount: this.input[keys.amount] };
+    const packageId = this.userpackage['id'];
+    this.requests.pay(action, busy, this.username, packageId, typed, (reply) =>
+      this.answered(reply, kind, () => done(reply)),
+    );
+  }
+
+  /**
+   * The reply of a dialog's operation: its form empties and the service's message shows, on
+   * success and refusal alike; a success goes on with `done`.
+   */
+  protected answered(
+    reply: ServiceReply,
+    form: 'withdrawinvestment' | InvestmentKind | undefined,
+    done: () => void,
+  ): void {
+    if (form) Object.assign(this.input, clearedForm(form));
+    this.showToast(messageOf(reply));
+    if (succeeded(reply)) done();
+  }
+
+  // ------------------------------------------------------------ transaction history
+
+  /** Opens the transaction history on a fresh first page. */
+  viewHistory(): void {
+    this.historyModalOpen = true;
+    this.startHistory();
+    this.viewTrxHistory(HISTORY_PAGE_SIZE, 0);
+  }
+
+  /** The history has closed; when a withdrawal had opened it, the account is asked for again. */
+  historyClosed(): void {
+    this.setModalOpen('history', false);
+    if (!this.refreshWhenHistoryCloses) return;
+    this.refreshWhenHistoryCloses = false;
+    void this.ionViewWillEnter();
+  }
+
+  /** The history panel's pull-to-refresh: starts over from the first page. */
+  trxRefresh(refresher: Completable): void {
+    this.startHistory();
+    this.viewTrxHistory(HISTORY_PAGE_SIZE, 0, refresher);
+  }
+
+  /** The infinite scroll asks for the next page, but not while a first page is under way. */
+  trxInfinite(control: Completable): void {
+    if (this.history.waitingForFirstPage) void control.complete();
+    else this.viewTrxHistory(this.limit, this.offset, control);
+  }
+
+  /** Sends one history page request; its rows are appended, an empty page ends the list. */
+  viewTrxHistory(limit: number, offset: number, control?: Completable): void {
+    this.history.load(this.username, limit, offset, control, (rows) => {
+      if (rows.length > 0) {
+        this.trxlist.push(...rows);
+        this.trxpages.push(rows);
+      } else {
+        this.trxend = true;
+      }
+      this.offset += this.limit;
+    });
+  }
+
+  protected startHistory(): void {
+    this.history.start();
+    Object.assign(this, { trxlist: [], trxpages: [], offset: 0, limit: HISTORY_PAGE_SIZE });
+    this.trxend = false;
+  }
+}
