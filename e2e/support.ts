@@ -1,5 +1,5 @@
 import { APIRequestContext, Page, Request, Route } from '@playwright/test';
-import { ONCE_PER_ID } from '../demo-service/actions';
+import { OPERATIONS as ONCE_ONLY } from '../src/app/service/actions';
 
 // What passes between the app and the service, and what the page keeps: the requests the app
 // sent, the replies it received, replies held back or edited on their way, uncaught errors, the
@@ -50,7 +50,7 @@ export const CREDENTIAL_NOTICES: Readonly<Record<string, string>> = {
  * The operations that move money or change a credential: they carry a `requestid`, and the demo
  * service carries each out once per id.
  */
-export const OPERATIONS: readonly string[] = [...ONCE_PER_ID];
+export const OPERATIONS: readonly string[] = [...ONCE_ONLY];
 
 /** A reply of the service as the tests read it: JSON, its fields looked up by name. */
 export type Reply = Record<string, unknown>;
