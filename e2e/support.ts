@@ -1,5 +1,10 @@
 import { APIRequestContext, Page, Request, Route } from '@playwright/test';
-import { OPERATIONS as ONCE_ONLY } from '../src/app/service/actions';
+import {
+  type MiningRunReply as MiningRun,
+  OPERATIONS as ONCE_ONLY,
+  type PackageRecord,
+  type UserInfoReply,
+} from '../src/app/service/actions';
 
 // What passes between the app and the service, and what the page keeps: the requests the app
 // sent, the replies it received, replies held back or edited on their way, uncaught errors, the
@@ -55,8 +60,11 @@ export const OPERATIONS: readonly string[] = [...ONCE_ONLY];
 /** A reply of the service as the tests read it: JSON, its fields looked up by name. */
 export type Reply = Record<string, unknown>;
 
-/** The package in an account's reply, with the fields the tests read or change. */
-export interface AccountPackage {
+/**
+ * The package in an account's reply: the app's record of it, with the fields the demo service
+ * always sends as it sends them.
+ */
+export interface AccountPackage extends PackageRecord {
   name: string;
   status: string;
   id: string;
@@ -67,16 +75,16 @@ export interface AccountPackage {
   endtime?: number;
 }
 
-/** The account's reply (`getuserinfo`), with the fields the tests read or change. */
-export interface AccountReply extends Reply {
+/** The account's reply (`getuserinfo`): the app's record of it, as the demo service sends it. */
+export interface AccountReply extends UserInfoReply {
   dogebalance: string;
   trxpin: string;
   announcementmessage: string;
   package: AccountPackage;
 }
 
-/** A mining run as `getminingdata` sends it. */
-export interface MiningRunReply extends Reply {
+/** A mining run as `getminingdata` sends it: the app's record of it, as the demo sends it. */
+export interface MiningRunReply extends MiningRun {
   starttime: number;
   timenow: number;
   endtime: number;

@@ -19,7 +19,8 @@ import { AppBusyOverlay, ConfirmAlert, Toasts } from '../app/tabs/feedback';
 export interface SentRequest {
   action: string;
   fields: Fields;
-  reply(reply: ServiceReply): void;
+  /** The reply, as a test writes it: any JSON object (the fake does not check its values). */
+  reply(reply: Readonly<Record<string, unknown>>): void;
   /** No reply object: the connection failed, the device reporting no network. */
   fail(): void;
   /** No answer within the client's time limit (or a failure while the device has a network). */
@@ -45,7 +46,7 @@ export class FakeService {
     this.sent.push({
       action,
       fields,
-      reply: (reply) => answer({ kind: 'reply', reply }),
+      reply: (reply) => answer({ kind: 'reply', reply: reply as ServiceReply }),
       fail: () => answer({ kind: 'failure', notice: failureNotice(action, false) }),
       timeOut: () => answer({ kind: 'failure', notice: failureNotice(action, true) }),
     });

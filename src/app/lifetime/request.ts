@@ -1,4 +1,5 @@
 import { inject } from '@angular/core';
+import { ReplyOf } from '../service/actions';
 import { ServiceReply } from '../service/reply';
 import { Fields, ServiceClient } from '../service/service-client';
 import { ScreenScope } from './screen-scope';
@@ -24,7 +25,7 @@ export interface Feedback {
   toast(text: string | undefined): void;
 }
 
-export interface SendOptions {
+export interface SendOptions<R extends ServiceReply = ServiceReply> {
   busy: Busy;
   /**
    * False once the request no longer belongs to what is on screen (its panel was opened again,
@@ -33,12 +34,16 @@ export interface SendOptions {
    */
   current?: () => boolean;
   /** What the reply does; a transport failure shows its toast and changes nothing else. */
-  onReply(reply: ServiceReply): void;
+  onReply(reply: R): void;
   /** Runs on either outcome of a current request, once the indicator is down. */
   onSettled?(): void;
 }
 
-export type Send = (action: string, fields: Fields, options: SendOptions) => void;
+export type Send = <A extends string>(
+  action: A,
+  fields: Fields,
+  options: SendOptions<ReplyOf<A>>,
+) => void;
 
 /**
  * The one way a screen sends an action: raise the busy indicator, send, and on the outcome lower
@@ -61,7 +66,7 @@ export function requestSender(feedback: Feedback): Send {
       raise(busy, false);
       onSettled?.();
       if (outcome.kind === 'failure') feedback.toast(outcome.notice);
-      else onReply(outcome.reply);
+      else onReply(outcome.reply as ReplyOf<typeof action>);
     });
   };
 }

@@ -106,3 +106,136 @@ export function plainFields<T>(
     .filter(([name]) => !isSecretField(action, name))
     .map(([name, value]) => [name, value]);
 }
+
+// ---------------------------------------------------------------- replies
+
+/** A value as JSON carries it. */
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [field: string]: JsonValue | undefined };
+
+/** A field of a reply or of one of its records: the JSON value the service sent, or none. */
+export type ReplyField = JsonValue | undefined;
+
+/**
+ * A record of the service with the fields it is read for named: each holds what the service
+ * sent (any JSON value, or nothing), and the screens read it as the field asks (a text shown as
+ * it is, a record or a list where one belongs).
+ */
+export type ServiceRecord<Name extends string = never> = Partial<Record<Name, ReplyField>> &
+  Record<string, ReplyField>;
+
+/** The account's package (`getuserinfo`'s `package`). */
+export type PackageRecord = ServiceRecord<
+  | 'id'
+  | 'name'
+  | 'status'
+  | 'category'
+  | 'balance'
+  | 'amount'
+  | 'minamount'
+  | 'maxamount'
+  | 'starttime'
+  | 'timenow'
+  | 'endtime'
+>;
+
+/** An entry of the package catalogue (`getpackagedogelist`'s `packagelist`). */
+export type CatalogueEntry = ServiceRecord<
+  | 'id'
+  | 'name'
+  | 'category'
+  | 'minamount'
+  | 'maxamount'
+  | 'contractlength'
+  | 'registerfee'
+  | 'withdrawfee'
+  | 'targetprofitpercentage'
+  | 'userprofitsharing'
+  | 'totalprofitsharing'
+>;
+
+/** The package's details (`getminingdetails`'s `miningdetails`). */
+export type MiningDetails = ServiceRecord<
+  'name' | 'category' | 'balance' | 'amount' | 'daysleft' | 'withdrawfee' | 'description'
+>;
+
+/** A row of the transaction history (`gettrxdogehistory`'s `trxlist`). */
+export type HistoryRow = ServiceRecord<
+  'title' | 'description' | 'amount' | 'ticker' | 'status' | 'date'
+>;
+
+/** The network record (`getnetworkinfo`'s `networkinfo`). */
+export type NetworkInfo = ServiceRecord<
+  | 'referrals'
+  | 'totalmember'
+  | 'totalbuypackageomset'
+  | 'buypackageomsettoday'
+  | 'totalminingomset'
+  | 'miningomsettoday'
+  | 'memberactivemining'
+  | 'referralbonus'
+  | 'matchingbonus'
+  | 'rankbonus'
+  | 'directreferral'
+>;
+
+/** A reply: `success`, `message` and these fields of the action's own. */
+export type Reply<Name extends string = never> = ServiceRecord<'success' | 'message' | Name>;
+
+/** The account's reply (`getuserinfo`). */
+export type UserInfoReply = Reply<
+  | 'package'
+  | 'dogebalance'
+  | 'email'
+  | 'country'
+  | 'referral'
+  | 'trxpin'
+  | 'dogeaddress'
+  | 'dogewithdrawaddress'
+  | 'rank'
+  | 'dogefee'
+  | 'maintenanceapp'
+  | 'maintenanceappmessage'
+  | 'announcement'
+  | 'announcementmessage'
+>;
+
+/** A mining run (`getminingdata`; `addmininginvestment` sends the new run's too). */
+export type MiningRunReply = Reply<'starttime' | 'timenow' | 'endtime' | 'runningdata'>;
+
+/** The reply of each action, with the fields the screens read. */
+export interface Replies {
+  login: Reply<'username' | 'usid'>;
+  getuserinfo: UserInfoReply;
+  getminingdata: MiningRunReply;
+  getpackagedogelist: Reply<'packagelist'>;
+  checkpin: Reply;
+  buypackagedoge: Reply;
+  getminingdetails: Reply<'miningdetails'>;
+  addmininginvestment: Reply<'starttime' | 'runningdata'>;
+  upgrademininginvestment: Reply;
+  withdrawinvestment: Reply;
+  gettrxdogehistory: Reply<'trxlist'>;
+  getnetworkinfo: Reply<'networkinfo'>;
+  createdogeaddress: Reply<'dogeaddress'>;
+  sendemailsecuritycode: Reply;
+  withdraw: Reply;
+  changepassword: Reply;
+  createpin: Reply;
+  changepin: Reply;
+}
+
+/** The reply of `action`: its own for the eighteen, any reply for another. */
+export type ReplyOf<A extends string> = A extends keyof Replies ? Replies[A] : Reply;
+
+/** A field that should hold a record, read as one: anything else counts as the empty record. */
+export function recordOf<R extends ServiceRecord = ServiceRecord>(value: unknown): R {
+  return (typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {}) as R;
+}
+
+/** A field that should hold a list of records, each entry read as one; no list gives none. */
+export function recordsOf<R extends ServiceRecord = ServiceRecord>(
+  value: unknown,
+): R[] | undefined {
+  return Array.isArray(value) ? value.map((entry) => recordOf<R>(entry)) : undefined;
+}

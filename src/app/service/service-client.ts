@@ -2,7 +2,7 @@ import { HttpClient, HttpEventType, HttpHeaders } from '@angular/common/http';
 import { Injectable, NgZone, inject } from '@angular/core';
 import { Observable, ReplaySubject, Subscriber, Subscription } from 'rxjs';
 import { Connectivity } from '../platform/connectivity';
-import { isOperation, testsSuccess } from './actions';
+import { ReplyOf, isOperation, testsSuccess } from './actions';
 import { CONNECTION_REFUSED, ServiceOutcome, ServiceReply, succeeded } from './reply';
 import { APP_SETTINGS } from './settings';
 import { UnansweredOperations, unansweredToast } from './unanswered-operations';
@@ -122,7 +122,15 @@ export class ServiceClient {
     );
   }
 
-  postAction(action: string, fields: Fields = []): Observable<ServiceOutcome> {
+  /** Sends `action` with its fields; the reply is the action's own (`ReplyOf`). */
+  postAction<A extends string>(
+    action: A,
+    fields: Fields = [],
+  ): Observable<ServiceOutcome<ReplyOf<A>>> {
+    return this.postAny(action, fields) as Observable<ServiceOutcome<ReplyOf<A>>>;
+  }
+
+  private postAny(action: string, fields: Fields): Observable<ServiceOutcome> {
     const ahead = this.ahead;
     this.ahead = undefined;
     if (isOperation(action)) return this.postOperation(action, fields);

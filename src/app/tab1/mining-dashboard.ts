@@ -2,6 +2,7 @@ import { NgZone, inject } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { DevicePlatform } from '../platform/device-platform';
 import { Navigation } from '../platform/navigation';
+import { PackageRecord } from '../service/actions';
 import { messageOf, succeeded } from '../service/reply';
 import { UnansweredOperations } from '../service/unanswered-operations';
 import { displayText } from '../shared/display';
@@ -61,7 +62,7 @@ export abstract class MiningDashboard implements ViewWillEnter {
 
   username?: StoreValue;
   deviceid?: number | string;
-  userpackage: Record<string, unknown> = {};
+  userpackage: PackageRecord = {};
   dogebalance?: unknown;
   /** The device time of the stored snapshot's reply while its figures show ("Updated …"). */
   lastknowntime?: number;
@@ -150,7 +151,7 @@ export abstract class MiningDashboard implements ViewWillEnter {
   }
 
   /** The run's values from the cache when it holds this run, else from the service. */
-  async tickerDecision(pkg: Record<string, unknown>): Promise<void> {
+  async tickerDecision(pkg: PackageRecord): Promise<void> {
     const cached = await cachedRun(this.store, pkg, this.scope.whileAlive);
     if (cached) this.replay(cached);
     else this.getMiningData(pkg['id']);

@@ -9,8 +9,9 @@ import {
   cleanedAmount,
   withdrawOptionInput,
 } from './mining-form';
-import { HISTORY_PAGE_SIZE, HistoryPaging, HistoryRow } from './history/history-paging';
-import { PackageRecord, PackageRequests } from './purchase/package-requests';
+import { CatalogueEntry, HistoryRow, MiningDetails } from '../service/actions';
+import { HISTORY_PAGE_SIZE, HistoryPaging } from './history/history-paging';
+import { PackageRequests } from './purchase/package-requests';
 import { NO_TIME } from './mining/mining-clock';
 import { keepRun } from './status/account-refresh';
 
@@ -31,7 +32,7 @@ export abstract class MiningPanels extends MiningDashboard {
   expandedPackages: ReadonlySet<string> = new Set<string>();
   buyPackageModalOpen = false;
   insertPINModalOpen = false;
-  packagelist: PackageRecord[] = [];
+  packagelist: CatalogueEntry[] = [];
   pinredirect = '';
   buypackageid: unknown = '';
 
@@ -39,7 +40,7 @@ export abstract class MiningPanels extends MiningDashboard {
   withdrawInvestmentModalOpen = false;
   addInvestmentModalOpen = false;
   upgradeInvestmentModalOpen = false;
-  userminingdetails: PackageRecord = {};
+  userminingdetails: MiningDetails = {};
   /** The last load of the details has had its outcome. */
   miningDetailsSettled = false;
 

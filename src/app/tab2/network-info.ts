@@ -1,8 +1,7 @@
-import { ServiceReply } from '../service/reply';
+import { NetworkInfo, Replies, recordOf } from '../service/actions';
 import { asRecord, displayText } from '../shared/display';
 
-/** The network record of a `getnetworkinfo` reply, exactly as the service sent it. */
-export type NetworkInfo = Readonly<Record<string, unknown>>;
+export type { NetworkInfo } from '../service/actions';
 
 /** One figure of the network record and the label it is shown under. */
 export interface NetworkFigure {
@@ -35,8 +34,8 @@ export interface DirectReferral {
  * The network record that a successful reply brings. A reply without a record there (absent,
  * null, a list, a text) brings an empty one: every figure shows empty and the table no rows.
  */
-export function networkInfoOf(reply: ServiceReply): NetworkInfo {
-  return asRecord(reply['networkinfo']);
+export function networkInfoOf(reply: Replies['getnetworkinfo']): NetworkInfo {
+  return recordOf<NetworkInfo>(reply.networkinfo);
 }
 
 /**

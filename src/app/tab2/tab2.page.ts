@@ -9,7 +9,8 @@ import { addIcons } from 'ionicons';
 import { diamondOutline } from 'ionicons/icons';
 import { Navigation } from '../platform/navigation';
 import { messageOf, succeeded } from '../service/reply';
-import { asRecord, displayText } from '../shared/display';
+import { recordOf } from '../service/actions';
+import { displayText } from '../shared/display';
 import { LastKnownStep } from '../store/last-known';
 import { LocalStore, StoreValue, readAccount } from '../store/local-store';
 import { AppBusyOverlay, Toasts } from '../tabs/feedback';
@@ -94,7 +95,7 @@ export class Tab2Page implements ViewWillEnter {
   /** At the first showing, until the first successful reply: the kept record, with its time. */
   private showLastKnown(): Promise<void> {
     return this.lastKnown.showFirst((known) => {
-      this.networkinfo = asRecord(known.networkinfo);
+      this.networkinfo = recordOf<NetworkInfo>(known.networkinfo);
       this.directReferrals = directReferralsOf(this.networkinfo);
       this.lastknowntime = known.time;
     });

@@ -1,13 +1,11 @@
 import { messageOf, succeeded } from '../../service/reply';
-import { asRecord, displayText } from '../../shared/display';
+import { HistoryRow, recordsOf } from '../../service/actions';
+import { displayText } from '../../shared/display';
 import { timelineMark } from '../../shared/timeline';
 import { Completable, Send } from '../../lifetime/request';
 
 /** The rows the history asks for at a time. */
 export const HISTORY_PAGE_SIZE = 20;
-
-/** A history row as the service sent it. */
-export type HistoryRow = Record<string, unknown>;
 
 /**
  * The transaction history's pages: each opening or refresh starts over, and a page that belongs
@@ -60,8 +58,7 @@ export class HistoryPaging {
           this.refused(messageOf(reply));
           return;
         }
-        const list = reply['trxlist'];
-        rows(Array.isArray(list) ? list.map(asRecord) : []);
+        rows(recordsOf<HistoryRow>(reply.trxlist) ?? []);
       },
     });
   }

@@ -1,11 +1,9 @@
+import { CatalogueEntry, MiningDetails, recordOf, recordsOf } from '../../service/actions';
 import { ServiceReply } from '../../service/reply';
 import { Fields } from '../../service/service-client';
 import { amountText } from '../../shared/amounts';
-import { asRecord, displayText } from '../../shared/display';
+import { displayText } from '../../shared/display';
 import { Send } from '../../lifetime/request';
-
-/** A catalogue entry or a details record as the service sent it. */
-export type PackageRecord = Record<string, unknown>;
 
 /** The withdrawal dialog's values as typed (the amount may be the computed capital amount). */
 export interface InvestmentWithdrawal {
@@ -30,14 +28,14 @@ export class PackageRequests {
   }
 
   /** Loads the catalogue; whatever `success` says, the entries it lists go to `entries`. */
-  loadCatalogue(entries: (list: PackageRecord[]) => void): void {
+  loadCatalogue(entries: (list: CatalogueEntry[]) => void): void {
     const opening = this.catalogueOpening;
     this.send('getpackagedogelist', [], {
       busy: 'loader',
       current: () => opening === this.catalogueOpening,
       onReply: (reply) => {
-        const list = reply['packagelist'];
-        if (Array.isArray(list)) entries(list.map(asRecord));
+        const list = recordsOf<CatalogueEntry>(reply.packagelist);
+        if (list) entries(list);
       },
     });
   }
@@ -74,11 +72,11 @@ export class PackageRequests {
   }
 
   /** The package's details record; `settled` comes with the outcome, whatever it is. */
-  details(id: unknown, record: (details: PackageRecord) => void, settled: () => void): void {
+  details(id: unknown, record: (details: MiningDetails) => void, settled: () => void): void {
     this.send('getminingdetails', [['id', displayText(id)]], {
       busy: 'loader',
       onSettled: settled,
-      onReply: (reply) => record(asRecord(reply['miningdetails'])),
+      onReply: (reply) => record(recordOf<MiningDetails>(reply.miningdetails)),
     });
   }
 

@@ -1,16 +1,22 @@
-import { ServiceReply, readNumber, readsAsOne } from '../../service/reply';
-import { asRecord } from '../../shared/display';
+import {
+  MiningRunReply,
+  PackageRecord,
+  Replies,
+  UserInfoReply,
+  recordOf,
+} from '../../service/actions';
+import { readNumber, readsAsOne } from '../../service/reply';
 import { LocalStore } from '../../store/local-store';
 import { stepIndex } from '../mining/mining-clock';
 
 /** The dashboard's figures of a successful `getuserinfo`. */
-export function dashboardOf(reply: ServiceReply) {
-  return { userpackage: asRecord(reply['package']), dogebalance: reply['dogebalance'] };
+export function dashboardOf(reply: UserInfoReply) {
+  return { userpackage: recordOf<PackageRecord>(reply.package), dogebalance: reply.dogebalance };
 }
 
 /** The notice a successful `getuserinfo` raises: maintenance before the announcement. */
 export function noticeOf(
-  reply: ServiceReply,
+  reply: UserInfoReply,
 ): { kind: 'maintenance' | 'announcement'; text: unknown } | undefined {
   if (readsAsOne(reply['maintenanceapp'])) {
     return { kind: 'maintenance', text: reply['maintenanceappmessage'] };
@@ -30,7 +36,7 @@ export interface RunStart {
 }
 
 /** The run of a `getminingdata` reply. */
-export function runOf(reply: ServiceReply): RunStart {
+export function runOf(reply: MiningRunReply): RunStart {
   const now = readNumber(reply['timenow']);
   return {
     miningdata: reply['runningdata'],
@@ -41,7 +47,10 @@ export function runOf(reply: ServiceReply): RunStart {
 }
 
 /** Keeps the run of a reply (`getminingdata`, or a successful add) for the next refresh. */
-export function keepRun(store: LocalStore, reply: ServiceReply): void {
+export function keepRun(
+  store: LocalStore,
+  reply: MiningRunReply | Replies['addmininginvestment'],
+): void {
   store.write('starttime', reply['starttime']);
   store.write('miningdata', reply['runningdata']);
 }
@@ -52,7 +61,7 @@ export function keepRun(store: LocalStore, reply: ServiceReply): void {
  */
 export async function cachedRun(
   store: LocalStore,
-  pkg: Record<string, unknown>,
+  pkg: PackageRecord,
   whileAlive: <T>(promise: Promise<T>) => Promise<T>,
 ): Promise<RunStart | undefined> {
   const cachedStart = readNumber(await whileAlive(store.read('starttime')));

@@ -1,5 +1,5 @@
 import { ServiceReply } from '../../service/reply';
-import { asRecord } from '../../shared/display';
+import { PackageRecord, recordOf } from '../../service/actions';
 import { readLastKnown } from '../../store/last-known';
 import { ACCOUNT_KEYS, AccountKey, LocalStore, PIN_SET_MARKER } from '../../store/local-store';
 
@@ -27,7 +27,7 @@ export function storeAccount(store: LocalStore, reply: ServiceReply, receivedAt:
 
 /** The dashboard's figures as the last stored snapshot has them, and when its reply arrived. */
 export interface LastKnownAccount {
-  userpackage: Record<string, unknown>;
+  userpackage: PackageRecord;
   dogebalance: unknown;
   time: number;
 }
@@ -45,5 +45,5 @@ export async function readLastKnownAccount(
   );
   if (!known) return undefined;
   const { userpackage, dogebalance } = known.values;
-  return { userpackage: asRecord(userpackage), dogebalance, time: known.time };
+  return { userpackage: recordOf<PackageRecord>(userpackage), dogebalance, time: known.time };
 }
