@@ -34,14 +34,37 @@ function endToEnd(headers: IncomingHttpHeaders): IncomingHttpHeaders {
   return kept;
 }
 
-/** Starts a proxy to `site` (the demo service's base address) that breaks these actions once. */
-export async function startBreakingProxy(
+/** Passes the browser's request on to the demo service; `replied` gets the service's reply. */
+function onward(
+  target: URL,
+  req: IncomingMessage,
+  body: Buffer,
+  replied: (reply: IncomingMessage) => void,
+  failed: () => void,
+): void {
+  const request = forward(
+    {
+      host: target.hostname,
+      port: target.port,
+      method: req.method,
+      path: target.pathname + target.search,
+      headers: endToEnd(req.headers),
+    },
+    replied,
+  );
+  request.on('error', failed);
+  request.end(body);
+}
+
+/**
+ * Starts a proxy server on 127.0.0.1 for `site`'s origin: each request whole, with its target
+ * and body, goes to `handle`; a request for anywhere else gets 502.
+ */
+async function proxyServer(
   site: string,
-  breaks: readonly string[],
-): Promise<BreakingProxy> {
+  handle: (req: IncomingMessage, res: ServerResponse, target: URL, body: Buffer) => void,
+) {
   const origin = new URL(site).origin;
-  const bodies: URLSearchParams[] = [];
-  const broken: string[] = [];
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -53,33 +76,7 @@ export async function startBreakingProxy(
         res.end();
         return;
       }
-      const body = Buffer.concat(chunks);
-      const isApi = req.method === 'POST' && target.pathname === '/api/index.php';
-      const fields = isApi ? new URLSearchParams(body.toString()) : null;
-      if (fields) bodies.push(fields);
-      const action = fields?.get('action') ?? '';
-      const breakThis = breaks.includes(action) && !broken.includes(action);
-      if (breakThis) broken.push(action);
-      const onward = forward(
-        {
-          host: target.hostname,
-          port: target.port,
-          method: req.method,
-          path: target.pathname + target.search,
-          headers: endToEnd(req.headers),
-        },
-        (reply) => {
-          if (breakThis) {
-            reply.resume();
-            reply.on('end', () => req.socket.destroy());
-            return;
-          }
-          res.writeHead(reply.statusCode ?? 502, endToEnd(reply.headers));
-          reply.pipe(res);
-        },
-      );
-      onward.on('error', () => req.socket.destroy());
-      onward.end(body);
+      handle(req, res, target, Buffer.concat(chunks));
     });
   });
   // The browser's connections stay open between requests, as they do to a real proxy, so that
@@ -90,8 +87,41 @@ export async function startBreakingProxy(
     server.listen(0, '127.0.0.1', () => resolve());
   });
   const { port } = server.address() as AddressInfo;
+  return { server, address: `http://127.0.0.1:${port}` };
+}
+
+/** Passes the service's reply to the browser as it comes. */
+function pipeBack(res: ServerResponse) {
+  return (reply: IncomingMessage) => {
+    res.writeHead(reply.statusCode ?? 502, endToEnd(reply.headers));
+    reply.pipe(res);
+  };
+}
+
+/** Starts a proxy to `site` (the demo service's base address) that breaks these actions once. */
+export async function startBreakingProxy(
+  site: string,
+  breaks: readonly string[],
+): Promise<BreakingProxy> {
+  const bodies: URLSearchParams[] = [];
+  const broken: string[] = [];
+  const { server, address } = await proxyServer(site, (req, res, target, body) => {
+    const isApi = req.method === 'POST' && target.pathname === '/api/index.php';
+    const fields = isApi ? new URLSearchParams(body.toString()) : null;
+    if (fields) bodies.push(fields);
+    const action = fields?.get('action') ?? '';
+    const breakThis = breaks.includes(action) && !broken.includes(action);
+    if (breakThis) broken.push(action);
+    const replied = breakThis
+      ? (reply: IncomingMessage) => {
+          reply.resume();
+          reply.on('end', () => req.socket.destroy());
+        }
+      : pipeBack(res);
+    onward(target, req, body, replied, () => req.socket.destroy());
+  });
   return {
-    server: `http://127.0.0.1:${port}`,
+    server: address,
     bodies,
     broken,
     close: () =>
@@ -216,29 +246,19 @@ class Exchange implements HeldExchange {
 /** Passes a request on to the service and reads its whole reply. */
 function ask(target: URL, req: IncomingMessage, body: Buffer): Promise<ServiceReply> {
   return new Promise((resolve, reject) => {
-    const onward = forward(
-      {
-        host: target.hostname,
-        port: target.port,
-        method: req.method,
-        path: target.pathname + target.search,
-        headers: endToEnd(req.headers),
-      },
-      (reply) => {
-        const chunks: Buffer[] = [];
-        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
-        reply.on('end', () =>
-          resolve({
-            status: reply.statusCode ?? 502,
-            headers: endToEnd(reply.headers),
-            body: Buffer.concat(chunks),
-          }),
-        );
-        reply.on('error', reject);
-      },
-    );
-    onward.on('error', reject);
-    onward.end(body);
+    const replied = (reply: IncomingMessage) => {
+      const chunks: Buffer[] = [];
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+      reply.on('end', () =>
+        resolve({
+          status: reply.statusCode ?? 502,
+          headers: endToEnd(reply.headers),
+          body: Buffer.concat(chunks),
+        }),
+      );
+      reply.on('error', reject);
+    };
+    onward(target, req, body, replied, () => reject(new Error('the service did not answer')));
   });
 }
 
@@ -246,7 +266,6 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Starts a proxy to `site` (the demo service's base address) that passes everything on as told. */
 export async function startControlledProxy(site: string): Promise<ControlledProxy> {
-  const origin = new URL(site).origin;
   const bodies: URLSearchParams[] = [];
   const delivered: string[] = [];
   // The plans for the next request of each action, first come first used; then the standing one.
@@ -302,52 +321,20 @@ export async function startControlledProxy(site: string): Promise<ControlledProx
     await pass(res, reply, action, plan);
   }
 
-  const server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      // A proxy is sent the whole address; it goes on to the demo service only.
-      const target = URL.canParse(req.url ?? '') ? new URL(req.url!) : null;
-      if (target?.origin !== origin) {
-        res.writeHead(502, { 'Content-Length': 0 });
-        res.end();
-        return;
-      }
-      const body = Buffer.concat(chunks);
-      const isApi = req.method === 'POST' && target.pathname === '/api/index.php';
-      if (isApi) bodies.push(new URLSearchParams(body.toString()));
-      if (disconnected) {
-        req.socket.destroy();
-        return;
-      }
-      if (isApi) {
-        const fields = bodies.at(-1)!;
-        exchange(req, res, target, body, fields).catch(() => req.socket.destroy());
-        return;
-      }
-      const onward = forward(
-        {
-          host: target.hostname,
-          port: target.port,
-          method: req.method,
-          path: target.pathname + target.search,
-          headers: endToEnd(req.headers),
-        },
-        (reply) => {
-          res.writeHead(reply.statusCode ?? 502, endToEnd(reply.headers));
-          reply.pipe(res);
-        },
-      );
-      onward.on('error', () => req.socket.destroy());
-      onward.end(body);
-    });
+  const { server, address } = await proxyServer(site, (req, res, target, body) => {
+    const isApi = req.method === 'POST' && target.pathname === '/api/index.php';
+    if (isApi) bodies.push(new URLSearchParams(body.toString()));
+    if (disconnected) {
+      req.socket.destroy();
+      return;
+    }
+    if (isApi) {
+      const fields = bodies.at(-1)!;
+      exchange(req, res, target, body, fields).catch(() => req.socket.destroy());
+      return;
+    }
+    onward(target, req, body, pipeBack(res), () => req.socket.destroy());
   });
-  server.keepAliveTimeout = 120_000;
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
 
   const holding = (kind: 'hold-request' | 'hold-reply', action: string): HeldExchange => {
     const held = new Exchange();
@@ -356,7 +343,7 @@ export async function startControlledProxy(site: string): Promise<ControlledProx
     return held;
   };
   return {
-    server: `http://127.0.0.1:${port}`,
+    server: address,
     bodies,
     delivered,
     sent: (action) => bodies.filter((body) => body.get('action') === action),
