@@ -67,23 +67,15 @@ describe('Tab1Page package catalogue', () => {
     expect(page.expandedPackages.size).toBe(0);
   });
 
-  it.each<[string, boolean]>([
-    ['history', true],
-    ['buypackage', true],
-    ['miningdetails', true],
-    ['withdrawinvestment', true],
-    ['upgradeinvestment', true],
-    ['insertpin', false],
-    ['toString', false],
-    ['', false],
-  ])('setModalOpen knows %j: %s', (name, known) => {
+  // The names the panels and dialogs open and close by are tried through the drawn tab.
+  it.each(['insertpin', 'toString', ''])('setModalOpen changes nothing for %j', (name) => {
     const { page } = miningTab();
     const before = { ...page };
     page.setModalOpen(name, true);
     const changed = Object.keys(page).filter(
       (key) => page[key as keyof typeof page] !== before[key as keyof typeof before],
     );
-    expect(changed.length).toBe(known ? 1 : 0);
+    expect(changed).toEqual([]);
   });
 });
 

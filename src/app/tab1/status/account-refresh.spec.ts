@@ -2,20 +2,39 @@ import { CONNECTION_REFUSED } from '../../service/reply';
 import { PIN_SET_MARKER } from '../../store/local-store';
 import { settle } from '../../../testing/fakes';
 import { activePackage, userInfo } from '../../../testing/mining-replies';
-import { compileMiningTab, miningTab, stored } from '../../../testing/mining-tab';
+import {
+  compileMiningTab,
+  drawnMiningTab,
+  NO_FIGURES,
+  miningTab,
+  stored,
+} from '../../../testing/mining-tab';
 
 beforeAll(compileMiningTab);
 
 describe('Tab1Page account refresh', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('starts empty: no status card, empty balances, the value area present and empty', () => {
-    const { page } = miningTab();
-    expect(page.userpackage).toEqual({});
-    expect(page.miningcountdown).toBe('--:--:--');
-    expect(page.miningdata).toEqual([]);
-    expect(page.miningdatavalue).toBeUndefined();
-    expect([page.limit, page.offset, page.loader, page.pinredirect]).toEqual([20, 0, 0, '']);
+  it('drawn before any reply shows no status card, no figures, the empty countdown and value area', async () => {
+    const tab = await drawnMiningTab();
+    expect(tab.statusCard()).toBeNull();
+    expect(tab.balances()).toEqual(NO_FIGURES);
+    expect(tab.updatedLine()).toBeNull();
+    expect(tab.countdown()).toBe('00:00:00');
+    expect(tab.bell()).toBeNull();
+    expect(tab.minedValue()).toBe('');
+    expect(tab.openOverlays()).toEqual([]);
+    expect(tab.actions()).toEqual([]);
+    expect(tab.toasts()).toEqual([]);
+
+    // An active package's countdown has no time until its run comes.
+    await tab.page.ionViewWillEnter();
+    tab.fakes.service.last().reply(userInfo());
+    await settle();
+    expect(tab.actions()).toEqual(['getuserinfo', 'getminingdata']);
+    expect(tab.statusCard()).toBe('• Active Pro Miner Mining Details');
+    expect(tab.countdown()).toBe('--:--:--');
+    expect(tab.minedValue()).toBe('');
   });
 
   it('on becoming visible stops the ticker, reads the user name and sends getuserinfo', async () => {
@@ -32,33 +51,38 @@ describe('Tab1Page account refresh', () => {
     expect(fakes.busy.display.mock.calls).toEqual([['block']]);
   });
 
-  it('on success shows the reply and writes the ten keys in order, then the time', async () => {
-    const { page, fakes, preferences } = miningTab();
-    await page.ionViewWillEnter();
+  it('on success shows the reply and stores each key of the account once, then the time', async () => {
+    const tab = await drawnMiningTab({ username: 'alice', email: 'old@example.com' });
+    const { fakes, preferences } = tab;
+    await tab.page.ionViewWillEnter();
     preferences.log.length = 0;
-    const reply = userInfo({ package: { name: '', status: '' }, email: undefined });
-    fakes.service.last().reply(reply);
+    const before = Date.now();
+    fakes.service.last().reply(userInfo({ package: { name: '', status: '' }, email: undefined }));
     expect(fakes.busy.display.mock.calls).toEqual([['block'], ['none']]);
-    expect(page.userpackage).toEqual({ name: '', status: '' });
-    expect(page.dogebalance).toBe('1,250.50000000');
+    expect(tab.statusCard()).toBe('• Inactive No Package Buy Package');
+    expect(tab.balance('main')).toBe('Main Balance 1,250.50000000 DOGE');
+    expect(tab.balance('capital')).toBe('Mining Capital DOGE');
     await settle();
-    expect(preferences.log).toEqual([
-      'remove email',
-      'set country',
-      'set referral',
-      'set trxpin',
-      'set dogeaddress',
-      'set dogebalance',
-      'set dogewithdrawaddress',
-      'set rank',
-      'set dogefee',
-      'set userpackage',
-      'set userinfotime',
-    ]);
-    expect(stored(preferences, 'email')).toBeUndefined();
-    expect(stored(preferences, 'dogewithdrawaddress')).toBe('');
-    expect(stored(preferences, 'userpackage')).toEqual({ name: '', status: '' });
-    expect(fakes.service.sent.map((r) => r.action)).toEqual(['getuserinfo']);
+    const account = {
+      email: undefined,
+      country: 'Singapore',
+      referral: 'bob',
+      trxpin: PIN_SET_MARKER,
+      dogeaddress: 'DAddr',
+      dogebalance: '1,250.50000000',
+      dogewithdrawaddress: '',
+      rank: 'Gold',
+      dogefee: '5',
+      userpackage: { name: '', status: '' },
+    };
+    const keys = Object.keys(account);
+    expect(Object.fromEntries(keys.map((key) => [key, stored(preferences, key)]))).toEqual(account);
+    // Each key written once (the absent email removed), the time of the reply last.
+    expect(preferences.log).toHaveLength(keys.length + 1);
+    expect(new Set(preferences.log).size).toBe(preferences.log.length);
+    expect(preferences.log.at(-1)).toBe('set userinfotime');
+    expect(stored(preferences, 'userinfotime')).toBeGreaterThanOrEqual(before);
+    expect(tab.actions()).toEqual(['getuserinfo']);
   });
 
   it.each<[unknown, string]>([

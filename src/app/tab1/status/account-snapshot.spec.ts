@@ -1,6 +1,13 @@
 import { SentRequest, settle } from '../../../testing/fakes';
 import { HOUR, activePackage, userInfo } from '../../../testing/mining-replies';
-import { compileMiningTab, miningTab, stored } from '../../../testing/mining-tab';
+import { updatedLabel } from '../../tabs/updated-line.component';
+import {
+  compileMiningTab,
+  drawnMiningTab,
+  NO_FIGURES,
+  miningTab,
+  stored,
+} from '../../../testing/mining-tab';
 
 beforeAll(compileMiningTab);
 
@@ -27,19 +34,23 @@ describe('Tab1Page last-known figures', () => {
   afterEach(() => vi.useRealTimers());
 
   it('shows the stored package and balance with their time while the reply is under way, starting nothing', async () => {
-    const { page, fakes } = await shown();
-    expect(page.userpackage).toEqual(activePackage());
-    expect(page.dogebalance).toBe('900.00000000');
-    expect(page.lastknowntime).toBe(REPLY_TIME);
+    const tab = await drawnMiningTab(snapshot());
+    await tab.page.ionViewWillEnter();
+    expect(tab.statusCard()).toBe('• Active Pro Miner Mining Details');
+    expect([tab.balance('main'), tab.balance('capital'), tab.balance('reward')]).toEqual([
+      'Main Balance 900.00000000 DOGE',
+      'Mining Capital 12,500.00000000 DOGE',
+      'Mining Reward 978.12500000 DOGE',
+    ]);
+    expect(tab.updatedLine()).toBe(updatedLabel(REPLY_TIME, Date.now()));
     // As before a reply: no ticker, the countdown line at 00:00:00 without its bell, the value
-    // area empty.
-    expect(page.countdownShown).toBe('00:00:00');
-    expect(page.reminderShown).toBeNull();
-    expect(page.countdown).toBeUndefined();
-    expect(page.miningdata).toEqual([]);
-    expect(page.miningdatavalue).toBeUndefined();
-    expect([page.isMaintenanceModalOpen, page.isAnnouncementModalOpen]).toEqual([false, false]);
-    expect(fakes.service.sent.map((r) => r.action)).toEqual(['getuserinfo']);
+    // area empty, no notice.
+    expect(tab.countdown()).toBe('00:00:00');
+    expect(tab.bell()).toBeNull();
+    expect(tab.page.countdown).toBeUndefined();
+    expect(tab.minedValue()).toBe('');
+    expect(tab.openOverlays()).toEqual([]);
+    expect(tab.actions()).toEqual(['getuserinfo']);
   });
 
   it.each<[string, (request: SentRequest) => void]>([
@@ -99,10 +110,11 @@ describe('Tab1Page last-known figures', () => {
     ['a snapshot without its time', snapshot({ userinfotime: undefined })],
     ['a time that is no number', snapshot({ userinfotime: '14:05' })],
   ])('with %s shows what a first reply shows before it comes', async (_, stored) => {
-    const { page } = await shown(stored);
-    expect(page.userpackage).toEqual({});
-    expect(page.dogebalance).toBeUndefined();
-    expect(page.lastknowntime).toBeUndefined();
+    const tab = await drawnMiningTab(stored);
+    await tab.page.ionViewWillEnter();
+    expect(tab.statusCard()).toBeNull();
+    expect(tab.balances()).toEqual(NO_FIGURES);
+    expect(tab.updatedLine()).toBeNull();
   });
 
   it('a refusal logs out and clears the snapshot with its time', async () => {
