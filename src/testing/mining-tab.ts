@@ -3,8 +3,8 @@ import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/test
 import { addIcons } from 'ionicons';
 import { MINING_ICONS } from '../app/tab1/mining-icons';
 import { Tab1Page } from '../app/tab1/tab1.page';
-import { SlideAnimations } from '../app/tabs/slide-animation';
-import { MemoryPreferences, screenFakes } from './fakes';
+import { DRAWN_PROVIDERS, fakesOver, screenReaders } from './drawn-screen';
+import { MemoryPreferences } from './fakes';
 import { render } from './ionic-dom';
 
 /**
@@ -27,23 +27,6 @@ export function miningTab(stored: Record<string, unknown> = { username: 'alice' 
   return { page: fixture.componentInstance, fixture, fakes, preferences };
 }
 
-/** The store of a Mining tab test holding these values, with the fakes over it. */
-function fakesOver(stored: Record<string, unknown>) {
-  const preferences = new MemoryPreferences();
-  for (const [key, value] of Object.entries(stored)) {
-    preferences.data.set(key, JSON.stringify(value));
-  }
-  return { preferences, ...screenFakes(preferences) };
-}
-
-/** How long a test waits at most for a panel or dialog to slide in, in milliseconds. */
-const PRESENT_LIMIT = 2000;
-
-/** The name a panel or dialog is announced by (its title or label); Ionic keeps it inside. */
-function overlayLabel(modal: Element): string | null | undefined {
-  return modal.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label');
-}
-
 /** The balance lines before any figure has come. */
 export const NO_FIGURES = ['Main Balance DOGE', 'Mining Capital DOGE', 'Mining Reward DOGE'];
 
@@ -60,9 +43,7 @@ export const NO_FIGURES = ['Main Balance DOGE', 'Mining Capital DOGE', 'Mining R
 export async function drawnMiningTab(stored: Record<string, unknown> = { username: 'alice' }) {
   const { preferences, fakes, providers } = fakesOver(stored);
   TestBed.configureTestingModule({
-    // The panels slide in with the toolkit's own animation: the app's asks the media queries,
-    // which jsdom does not have.
-    providers: [...providers, { provide: SlideAnimations, useValue: {} }],
+    providers: [...providers, ...DRAWN_PROVIDERS],
     deferBlockBehavior: DeferBlockBehavior.Manual,
   });
   const fixture = TestBed.createComponent(Tab1Page);
@@ -70,26 +51,7 @@ export async function drawnMiningTab(stored: Record<string, unknown> = { usernam
   for (const block of await fixture.getDeferBlocks()) {
     await block.render(DeferBlockState.Complete);
   }
-  const root = fixture.nativeElement as HTMLElement;
-  const drawn = (selector: string) => {
-    fixture.detectChanges();
-    const element = root.querySelector(selector);
-    return element ? collapsed(element) : null;
-  };
-  // The tab's panels and dialogs, taken while they are still under it: Ionic moves one that
-  // slides in to the end of the document. Any left there go with the tab.
-  const modals = [...root.querySelectorAll('ion-modal')];
-  fixture.componentRef.onDestroy(() => modals.forEach((modal) => modal.remove()));
-  const presented = async (label: string): Promise<HTMLElement> => {
-    const until = performance.now() + PRESENT_LIMIT;
-    while (performance.now() < until) {
-      fixture.detectChanges();
-      const modal = modals.find((element) => overlayLabel(element) === label);
-      if (modal?.classList.contains('show-modal')) return modal;
-      await new Promise((resolve) => setTimeout(resolve));
-    }
-    throw new Error(`${label} did not slide in`);
-  };
+  const { root, drawn, openOverlays, tap, presented } = screenReaders(fixture);
   return {
     page: fixture.componentInstance,
     fixture,
@@ -109,42 +71,12 @@ export async function drawnMiningTab(stored: Record<string, unknown> = { usernam
       const bell = root.querySelector('.reminder-bell');
       return bell ? bell.getAttribute('aria-pressed') === 'true' : null;
     },
-    openOverlays: () => {
-      fixture.detectChanges();
-      return modals
-        .filter((modal) => (modal as HTMLElement & { isOpen?: boolean }).isOpen)
-        .map(overlayLabel)
-        .sort();
-    },
-    /** Taps the button with this text or accessible name, under `within` (the tab itself). */
-    tap: (name: string, within: ParentNode = root) => {
-      fixture.detectChanges();
-      const button = [...within.querySelectorAll<HTMLElement>('ion-button, button')].find(
-        (element) => accessibleName(element) === name,
-      );
-      if (!button) throw new Error(`no button ${name}`);
-      button.click();
-      fixture.detectChanges();
-    },
+    openOverlays,
+    tap,
     presented,
     toasts: () => fakes.toasts.show.mock.calls.map(([text]) => text),
     actions: () => fakes.service.sent.map((request) => request.action),
   };
-}
-
-/** A button's name: its label (which Ionic moves into the button it draws), else its text. */
-function accessibleName(button: Element): string {
-  const label = button.getAttribute('aria-label');
-  const inner = button.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
-  return label ?? inner ?? collapsed(button);
-}
-
-/** The texts under an element, a space between each two, white space collapsed. */
-function collapsed(element: Element): string {
-  const texts: string[] = [];
-  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-  while (walker.nextNode()) texts.push(walker.currentNode.textContent ?? '');
-  return texts.join(' ').replace(/\s+/g, ' ').trim();
 }
 
 export function stored(preferences: MemoryPreferences, key: string): unknown {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { CONNECTION_REFUSED } from '../service/reply';
 import { MemoryPreferences, screenFakes, settle } from '../../testing/fakes';
 import { NETWORK_FIGURES } from './network-info';
+import { drawnNetworkTab } from '../../testing/network-tab';
 import { Tab2Page } from './tab2.page';
 
 function networkScreen(stored: Record<string, unknown> = { username: 'demo', rank: 'Gold' }) {
@@ -44,24 +45,17 @@ function shownFigures(page: Tab2Page): string[] {
 }
 
 describe('Tab2Page', () => {
-  it('reads the user name and the rank (and the kept record), only then raises the overlay and asks', async () => {
-    const { page, fakes, preferences } = networkScreen();
-    expect(page.networkinfo).toEqual({});
-    void page.ionViewWillEnter();
+  it('shows the stored rank, and only once it is read raises the overlay and asks', async () => {
+    const tab = drawnNetworkTab();
+    expect([tab.rank(), tab.referrals(), tab.updatedLine()]).toEqual(['', [], null]);
+    void tab.page.ionViewWillEnter();
     await Promise.resolve();
-    expect(fakes.service.sent).toEqual([]);
-    expect(fakes.busy.display).not.toHaveBeenCalled();
+    expect(tab.fakes.service.sent).toEqual([]);
+    expect(tab.fakes.busy.display).not.toHaveBeenCalled();
     await settle();
-    expect(preferences.log).toEqual([
-      'get username',
-      'get networkinfo',
-      'get rank',
-      'get networkinfotime',
-    ]);
-    expect(page.username).toBe('demo');
-    expect(page.rank).toBe('Gold');
-    expect(fakes.busy.display.mock.calls).toEqual([['block']]);
-    expect(fakes.service.sent.map(({ action, fields }) => ({ action, fields }))).toEqual([
+    expect(tab.rank()).toBe('GOLD');
+    expect(tab.fakes.busy.display.mock.calls).toEqual([['block']]);
+    expect(tab.fakes.service.sent.map(({ action, fields }) => ({ action, fields }))).toEqual([
       { action: 'getnetworkinfo', fields: [['username', 'demo']] },
     ]);
   });
@@ -273,5 +267,24 @@ describe('Tab2Page last-known figures', () => {
     preferences.log.length = 0;
     await enter(page);
     expect(preferences.log).toEqual(['get username', 'get rank']);
+  });
+
+  it('shows the kept record of the first visit only, until a reply', async () => {
+    const tab = drawnNetworkTab(kept());
+    await enter(tab.page);
+    const first = [tab.referrals(), tab.updatedLine()];
+    expect(first).toEqual([
+      ['miner01 Silver 2025-05-05', 'miner02 Bronze 2025-05-07'],
+      expect.stringMatching(/^Updated /),
+    ]);
+    tab.fakes.service.last().fail();
+    // Another record in the store now: the next visit keeps the figures on display.
+    const other = {
+      directreferral: [{ username: 'miner09', rank: 'Gold', regdate: '2025-06-01' }],
+    };
+    tab.preferences.data.set('networkinfo', JSON.stringify(other));
+    tab.preferences.data.set('networkinfotime', JSON.stringify(KEPT_AT + 60_000));
+    await enter(tab.page);
+    expect([tab.referrals(), tab.updatedLine()]).toEqual(first);
   });
 });
