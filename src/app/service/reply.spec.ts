@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { asRecord, displayText } from '../shared/display';
+import { displayText } from '../shared/display';
+import { recordOf } from './actions';
 import { messageOf, readNumber, succeeded } from './reply';
 import { parseReply } from './service-client';
 
@@ -80,7 +81,7 @@ describe('reading replies, for any input', () => {
           for (const field of Object.values(reply)) {
             readNumber(field);
             displayText(field);
-            asRecord(field);
+            recordOf(field);
           }
         }
       }),

@@ -32,8 +32,6 @@ export const REPLY_TIME_LIMIT_MS = 120_000;
  */
 export const AHEAD_KEPT_MS = 10_000;
 
-export { OPERATIONS } from './actions';
-
 /**
  * The toast of a request that yielded no reply. An operation that may have reached the service
  * all the same (`unsure`: its request had left) says so; every other failure, and an operation

@@ -26,10 +26,3 @@ export function titleCase(value: unknown): string {
 export function isEmpty(value: unknown): boolean {
   return value === undefined || value === '';
 }
-
-/** A reply field that should hold a record; anything else counts as the empty record. */
-export function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}

@@ -1,5 +1,5 @@
 import { NetworkInfo, Replies, recordOf } from '../service/actions';
-import { asRecord, displayText } from '../shared/display';
+import { displayText } from '../shared/display';
 
 export type { NetworkInfo } from '../service/actions';
 
@@ -46,7 +46,7 @@ export function directReferralsOf(info: NetworkInfo): DirectReferral[] {
   const list = info['directreferral'];
   if (!Array.isArray(list)) return [];
   return list.map((entry: unknown) => {
-    const fields = asRecord(entry);
+    const fields = recordOf(entry);
     return {
       username: displayText(fields['username']),
       rank: displayText(fields['rank']),

@@ -138,24 +138,25 @@ export class Tab3Page implements ViewWillEnter {
 
   /** Reloads the account from the store, one key after the other; sends nothing. */
   async ionViewWillEnter(): Promise<void> {
-    const account = await readAccount(this.store, SHOWN_KEYS, this.scope.whileAlive);
-    for (const key of SHOWN_KEYS) this[key] = account[key];
+    await this.readShown();
     this.updateInput({ wdmainbalance: this.dogebalance, wdtoaddress: this.dogewithdrawaddress });
   }
 
-  /**
-   * The Mining tab has read the account again after an operation without an answer: the menu
-   * and the figures follow the store (a PIN the service holds now offers "Change PIN"). What is
-   * typed stays, but an address now on record takes the place of a typed one.
-   */
+  /** The account re-read after an operation without an answer: menu and figures follow the
+   * store; what is typed stays, but an address now on record takes a typed one's place. */
   private async accountRefreshed(): Promise<void> {
-    const account = await readAccount(this.store, SHOWN_KEYS, this.scope.whileAlive);
-    for (const key of SHOWN_KEYS) this[key] = account[key];
+    await this.readShown();
     const recorded = this.dogewithdrawaddress;
     this.updateInput({
       wdmainbalance: this.dogebalance,
       ...(recorded !== '' && recorded !== undefined ? { wdtoaddress: recorded } : {}),
     });
+  }
+
+  /** The account's shown keys from the store, one after the other, into the fields. */
+  private async readShown(): Promise<void> {
+    const account = await readAccount(this.store, SHOWN_KEYS, this.scope.whileAlive);
+    for (const key of SHOWN_KEYS) this[key] = account[key];
   }
 
   /** "Dismiss" on the notice of an operation without an answer. */
