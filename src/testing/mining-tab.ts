@@ -34,7 +34,8 @@ export const NO_FIGURES = ['Main Balance DOGE', 'Mining Capital DOGE', 'Mining R
  * The Mining tab drawn with its real template, the panels and dialogs of its `@defer` block
  * loaded, over the fakes, with the given values already in the store. It has not become visible
  * yet (`page.ionViewWillEnter()`). The readers give what a person sees, drawn as it stands now:
- * the status card's text (null while none shows), a balance line, the countdown, the mined value
+ * the status card's text (null while none shows), a balance line, the countdown (and the line
+ * under it of a run that is over), the mined value
  * (null while the value area is not drawn), the "Updated" line, the reminder bell (whether it is
  * pressed; null while none shows), the names of the panels and dialogs open (in alphabetical
  * order), the toasts shown and the actions sent. `tap` presses a button by its name; `presented`
@@ -64,6 +65,8 @@ export async function drawnMiningTab(stored: Record<string, unknown> = { usernam
     balances: () =>
       (['main', 'capital', 'reward'] as const).map((line) => drawn(`[data-balance="${line}"]`)),
     countdown: () => drawn('.countdown'),
+    /** The line under the countdown of a run that is over (null while none shows). */
+    runEnded: () => drawn('.run-ended'),
     minedValue: () => drawn('.mined-value'),
     updatedLine: () => drawn('.updated-line'),
     bell: () => {

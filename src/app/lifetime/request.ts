@@ -37,6 +37,8 @@ export interface SendOptions<R extends ServiceReply = ServiceReply> {
   onReply(reply: R): void;
   /** Runs on either outcome of a current request, once the indicator is down. */
   onSettled?(): void;
+  /** Runs after a transport failure of a current request, once its toast is shown. */
+  onFailure?(): void;
 }
 
 export type Send = <A extends string>(
@@ -58,15 +60,19 @@ export function requestSender(feedback: Feedback): Send {
     if (busy === 'loader') feedback.loader?.(up);
     else if (busy === 'overlay') feedback.overlay?.(up);
   };
-  return (action, fields, { busy, current, onReply, onSettled }) => {
+  return (action, fields, { busy, current, onReply, onSettled, onFailure }) => {
     raise(busy, true);
     scope.deliver(service.postAction(action, fields), (outcome) => {
       if (typeof busy === 'object') void busy.complete();
       if (current && !current()) return;
       raise(busy, false);
       onSettled?.();
-      if (outcome.kind === 'failure') feedback.toast(outcome.notice);
-      else onReply(outcome.reply as ReplyOf<typeof action>);
+      if (outcome.kind === 'failure') {
+        feedback.toast(outcome.notice);
+        onFailure?.();
+      } else {
+        onReply(outcome.reply as ReplyOf<typeof action>);
+      }
     });
   };
 }

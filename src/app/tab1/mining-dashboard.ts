@@ -26,7 +26,7 @@ import {
   runOf,
 } from './status/account-refresh';
 import { readLastKnownAccount, storeAccount } from './status/account-snapshot';
-import { isMining } from './status/mining-package';
+import { isMining, runHasEnded } from './status/mining-package';
 import { userInfoFields } from './status/user-info-ahead';
 
 /**
@@ -77,6 +77,8 @@ export abstract class MiningDashboard implements ViewWillEnter {
   miningdatavalue?: number;
   /** Stops the running ticker; absent while none runs. */
   countdown?: () => void;
+  /** The ticker of this reply's run has counted past the run's end. */
+  runended = false;
   /** The reminders before the run's end are on (the bell is pressed). */
   miningreminder = false;
 
@@ -133,7 +135,7 @@ export abstract class MiningDashboard implements ViewWillEnter {
           return;
         }
         this.lastKnown.live();
-        Object.assign(this, dashboardOf(reply), { lastknowntime: undefined });
+        Object.assign(this, dashboardOf(reply), { lastknowntime: undefined, runended: false });
         // The device's clock, read for the "Updated" label of these figures at a later start.
         storeAccount(this.store, reply, Date.now());
         this.reminders.follow(this.userpackage);
@@ -182,6 +184,7 @@ export abstract class MiningDashboard implements ViewWillEnter {
   /** Starts the one-second ticker (`runTicker`) from the service's time `now` to the run's end. */
   countdownTimer(now: number | undefined, end: number | undefined): void {
     this.stopTicker();
+    this.runended = false;
     if (now === undefined || end === undefined) {
       this.miningcountdown = NO_TIME;
       return;
@@ -196,14 +199,26 @@ export abstract class MiningDashboard implements ViewWillEnter {
 
   protected ticked({ ended, ...shown }: Tick): void {
     Object.assign(this, shown);
-    if (ended) this.stopTicker();
+    if (ended) {
+      this.stopTicker();
+      // Once per run: the screen says that the run is over and offers no bell for it.
+      this.zone.run(() => (this.runended = true));
+    }
     this.showTick(this.countdownShown, this.miningdatavalue);
   }
 
-  /** The countdown: the ticker's while this visit's reply has an active package. */
+  /**
+   * The countdown: the ticker's while this visit's reply has an active package; no time while an
+   * active package shows from the last-known figures, whose run may have ended since.
+   */
   get countdownShown(): string {
-    const active = this.userpackage['status'] === 'active' && this.lastknowntime === undefined;
-    return active ? this.miningcountdown : '00:00:00';
+    if (this.userpackage['status'] !== 'active') return '00:00:00';
+    return this.lastknowntime === undefined ? this.miningcountdown : NO_TIME;
+  }
+
+  /** This visit's package is still active but its run is over: a refresh brings the next. */
+  get runEnded(): boolean {
+    return this.lastknowntime === undefined && runHasEnded(this.userpackage, this.runended);
   }
 
   /** Stops the running ticker; the countdown text and the value stay as they are. */
@@ -212,10 +227,10 @@ export abstract class MiningDashboard implements ViewWillEnter {
     this.countdown = undefined;
   }
 
-  /** The bell, pressed or not, while this visit's reply has a running package; else none. */
+  /** The bell, pressed or not, while this visit's reply has a run under way; else none. */
   get reminderShown(): boolean | null {
     const shown = this.lastknowntime === undefined && isMining(this.userpackage);
-    return shown ? this.miningreminder : null;
+    return shown && !this.runEnded ? this.miningreminder : null;
   }
 
   /** The bell: turns the reminders before the run's end on (asking to notify) or off. */

@@ -1,4 +1,5 @@
 import { ServiceReply, messageOf, succeeded } from '../service/reply';
+import { ReloadOnReturn } from '../lifetime/reload-on-return';
 import { Completable } from '../lifetime/request';
 import { MiningDashboard } from './mining-dashboard';
 import {
@@ -27,6 +28,9 @@ export const PIN_FOCUS_DELAY = 200;
 export abstract class MiningPanels extends MiningDashboard {
   private readonly history = new HistoryPaging(this.send, (text) => this.showToast(text));
   private readonly requests = new PackageRequests(this.send);
+  /** Mining Details and the history's first page, made again when the network comes back. */
+  private readonly detailsReturn = new ReloadOnReturn();
+  private readonly historyReturn = new ReloadOnReturn();
 
   /** Details blocks of the catalogue shown expanded, by their identifiers. */
   expandedPackages: ReadonlySet<string> = new Set<string>();
@@ -131,14 +135,33 @@ export abstract class MiningPanels extends MiningDashboard {
     this.miningDetailsModalOpen = true;
   }
 
-  /** Loads the package's details; until the reply the previous record stays on display. */
+  /**
+   * Loads the package's details; until the reply the previous record stays on display. A load
+   * without a reply is made again when the network comes back, while the panel is open.
+   */
   getMiningDetails(): void {
     this.miningDetailsSettled = false;
+    this.detailsReturn.cancel();
     this.requests.details(
       this.userpackage['id'],
-      (record) => (this.userminingdetails = record),
-      () => (this.miningDetailsSettled = true),
+      (record) => {
+        this.detailsReturn.cancel();
+        this.userminingdetails = record;
+      },
+      {
+        settled: () => (this.miningDetailsSettled = true),
+        failed: () =>
+          this.detailsReturn.failed(
+            () => this.getMiningDetails(),
+            () => this.miningDetailsModalOpen,
+          ),
+      },
     );
+  }
+
+  /** The details could not load and wait for the network, which the device reports none of. */
+  get miningDetailsOffline(): boolean {
+    return this.detailsReturn.waiting;
   }
 
   // ------------------------------------------------------------ investment operations
@@ -253,17 +276,41 @@ export abstract class MiningPanels extends MiningDashboard {
     else this.viewTrxHistory(this.limit, this.offset, control);
   }
 
-  /** Sends one history page request; its rows are appended, an empty page ends the list. */
+  /**
+   * Sends one history page request; its rows are appended, an empty page ends the list. A first
+   * page without a reply is asked for again when the network comes back, while the panel is open.
+   */
   viewTrxHistory(limit: number, offset: number, control?: Completable): void {
-    this.history.load(this.username, limit, offset, control, (rows) => {
-      if (rows.length > 0) {
-        this.trxlist.push(...rows);
-        this.trxpages.push(rows);
-      } else {
-        this.trxend = true;
-      }
-      this.offset += this.limit;
-    });
+    const first = offset === 0;
+    if (first) this.historyReturn.cancel();
+    this.history.load(
+      this.username,
+      limit,
+      offset,
+      control,
+      (rows) => {
+        if (rows.length > 0) {
+          this.trxlist.push(...rows);
+          this.trxpages.push(rows);
+        } else {
+          this.trxend = true;
+        }
+        this.offset += this.limit;
+      },
+      () => {
+        if (!first) return;
+        const again = () => {
+          this.startHistory();
+          this.viewTrxHistory(HISTORY_PAGE_SIZE, 0);
+        };
+        this.historyReturn.failed(again, () => this.historyModalOpen);
+      },
+    );
+  }
+
+  /** The history's first page could not load and waits for the network, which is away. */
+  get historyOffline(): boolean {
+    return this.historyReturn.waiting;
   }
 
   protected startHistory(): void {

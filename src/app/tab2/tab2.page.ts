@@ -15,6 +15,7 @@ import { LastKnownStep } from '../store/last-known';
 import { LocalStore, StoreValue, readAccount } from '../store/local-store';
 import { AppBusyOverlay, Toasts } from '../tabs/feedback';
 import { OfflineBarComponent } from '../tabs/offline-bar.component';
+import { ReloadOnReturn } from '../lifetime/reload-on-return';
 import { ScreenScope } from '../lifetime/screen-scope';
 import { requestSender } from '../lifetime/request';
 import { UpdatedLineComponent } from '../tabs/updated-line.component';
@@ -75,6 +76,8 @@ export class Tab2Page implements ViewWillEnter {
   );
   /** The rows of the direct-referral table, in the order received: made once per record. */
   directReferrals: DirectReferral[] = [];
+  /** A visit's request without a reply, made again when the network comes back. */
+  private readonly reload = new ReloadOnReturn();
 
   constructor() {
     addIcons({ diamondOutline });
@@ -83,6 +86,8 @@ export class Tab2Page implements ViewWillEnter {
   }
 
   async ionViewWillEnter(): Promise<void> {
+    // This visit asks again itself: an earlier one that waits for the network need not.
+    this.reload.cancel();
     const [{ username, rank }] = await Promise.all([
       readAccount(this.store, ['username', 'rank'], this.scope.whileAlive),
       this.showLastKnown(),
@@ -106,6 +111,14 @@ export class Tab2Page implements ViewWillEnter {
     return displayText(this.rank).toUpperCase();
   }
 
+  /**
+   * No figures to show, neither a reply's nor kept ones, and the request waits for the network:
+   * the card says so.
+   */
+  get figuresOffline(): boolean {
+    return this.reload.waiting && Object.keys(this.networkinfo).length === 0;
+  }
+
   /** A figure of the last network record as sent, or empty when the record lacks it. */
   figureText(field: string): string {
     return displayText(this.networkinfo[field]);
@@ -114,7 +127,13 @@ export class Tab2Page implements ViewWillEnter {
   getNetworkInfo(): void {
     this.send('getnetworkinfo', [['username', displayText(this.username)]], {
       busy: 'overlay',
+      onFailure: () =>
+        this.reload.failed(
+          () => void this.ionViewWillEnter(),
+          () => this.scope.shown,
+        ),
       onReply: (reply) => {
+        this.reload.cancel();
         if (!succeeded(reply)) {
           this.showToast(messageOf(reply));
           return;

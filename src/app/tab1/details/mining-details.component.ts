@@ -6,7 +6,10 @@ import { DisplayPipe } from '../../shared/display.pipe';
 import { PackageTermsComponent } from '../purchase/package-terms.component';
 
 /** What the Mining Details panel shows of its record. */
-type DetailsShown = 'record' | 'loading' | 'failed';
+type DetailsShown = 'record' | 'loading' | 'failed' | 'offline';
+
+/** The panel's line while no record came and the device has no network. */
+export const DETAILS_OFFLINE = 'No connection. The details will show once the service answers.';
 
 /**
  * The Mining Details panel's content: the package's balances, days left and status, the
@@ -17,6 +20,8 @@ type DetailsShown = 'record' | 'loading' | 'failed';
   template: `@let record = details();
     @if (shown() === 'failed') {
       <p class="details-failed">Could not load the details.</p>
+    } @else if (shown() === 'offline') {
+      <p class="details-failed">{{ offlineText }}</p>
     } @else if (shown() === 'record') {
       <div class="package-entry">
         <div class="package-header details-header">
@@ -81,12 +86,19 @@ export class MiningDetailsComponent {
   readonly details = input.required<Record<string, unknown>>();
   /** The last load has had its outcome: with no record, the panel says that none came. */
   readonly settled = input(true);
+  /** The load got no reply for want of a network, and waits for it to come back. */
+  readonly offline = input(false);
   readonly withdraw = output();
   readonly upgrade = output();
+  protected readonly offlineText = DETAILS_OFFLINE;
   protected readonly ticker = computed(() => displayText(this.details()['ticker']));
-  /** The record's lines, nothing yet (the panel's spinner shows), or that it could not load. */
+  /**
+   * The record's lines, nothing yet (the panel's spinner shows), that it could not load, or that
+   * it waits for the network.
+   */
   protected readonly shown = computed<DetailsShown>(() => {
     if (Object.keys(this.details()).length > 0) return 'record';
-    return this.settled() ? 'failed' : 'loading';
+    if (!this.settled()) return 'loading';
+    return this.offline() ? 'offline' : 'failed';
   });
 }

@@ -32,13 +32,17 @@ export class HistoryPaging {
     this.firstPagePending = true;
   }
 
-  /** Asks for one page; a page that came, empty or not, goes to `rows`. */
+  /**
+   * Asks for one page; a page that came, empty or not, goes to `rows`, and `failed` hears of one
+   * that got no reply.
+   */
   load(
     username: unknown,
     limit: number,
     offset: number,
     control: Completable | undefined,
     rows: (page: HistoryRow[]) => void,
+    failed?: () => void,
   ): void {
     const opening = this.opening;
     const fields = [
@@ -53,6 +57,7 @@ export class HistoryPaging {
         if (offset === 0) this.firstPagePending = false;
         timelineMark('history-page');
       },
+      onFailure: failed,
       onReply: (reply) => {
         if (!succeeded(reply)) {
           this.refused(messageOf(reply));

@@ -14,7 +14,7 @@ export const MINING_STILL = 'assets/images/KorvanixMiningStill.png';
 
 /**
  * The mining card: the countdown line, with the reminder bell beside it while the package is
- * active, and the mined value over the mining animation. The screen passes what it shows; the
+ * active (or, once its run is over, the word to refresh under it), and the mined value over the mining animation. The screen passes what it shows; the
  * ticker's seconds come through `showTick`, which redraws this card alone: a second changes two
  * short texts and nothing else of the screen.
  */
@@ -36,6 +36,9 @@ export const MINING_STILL = 'assets/images/KorvanixMiningStill.png';
         ></app-reminder-bell>
       }
     </div>
+    @if (ended()) {
+      <p class="run-ended">This mining run has ended. Pull down to refresh.</p>
+    }
     <div class="mining-animation">
       <!-- The picture stands still on its first frame with reduced motion, and while the screen
            says nobody sees it: an animation behind a panel still costs the battery. -->
@@ -89,6 +92,11 @@ export const MINING_STILL = 'assets/images/KorvanixMiningStill.png';
       margin: 0;
       font-weight: 600;
     }
+    .run-ended {
+      margin: -4px 0 10px;
+      color: var(--app-text-soft);
+      font-size: 0.9rem;
+    }
     /* Boxes of their own: a new second repaints the digits without laying out the page. */
     .countdown {
       display: inline-block;
@@ -138,6 +146,8 @@ export class MiningCardComponent {
   /** The reminder bell, pressed or not; null while the package has no run to remind of. */
   readonly reminder = input<boolean | null>(null);
   readonly reminderToggle = output<void>();
+  /** The package is still active but its run is over: the card says to refresh for the next. */
+  readonly ended = input(false);
   /** Whether the picture moves: the screen holds it still while nobody can see it. */
   readonly moving = input(true);
   protected readonly animation = MINING_ANIMATION;

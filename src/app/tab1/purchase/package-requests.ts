@@ -71,11 +71,19 @@ export class PackageRequests {
     this.send('withdrawinvestment', fields, { busy: 'loader', onReply: answered });
   }
 
-  /** The package's details record; `settled` comes with the outcome, whatever it is. */
-  details(id: unknown, record: (details: MiningDetails) => void, settled: () => void): void {
+  /**
+   * The package's details record; `settled` comes with the outcome, whatever it is, and then
+   * `failed` when no reply came.
+   */
+  details(
+    id: unknown,
+    record: (details: MiningDetails) => void,
+    { settled, failed }: { settled: () => void; failed: () => void },
+  ): void {
     this.send('getminingdetails', [['id', displayText(id)]], {
       busy: 'loader',
       onSettled: settled,
+      onFailure: failed,
       onReply: (reply) => record(recordOf<MiningDetails>(reply.miningdetails)),
     });
   }

@@ -59,7 +59,7 @@ describe('the reminder bell', () => {
 
   it.each<[string, Record<string, unknown>, boolean | null]>([
     ['an active package', activePackage(5 * HOUR), false],
-    ['an active run already past its end', activePackage(-HOUR), false],
+    ['an active run already past its end', activePackage(-HOUR), null],
     ['a pending package', activePackage(5 * HOUR, { status: 'pending' }), null],
     ['no package', { name: '', status: 'active' }, null],
   ])('with %s is shown %s, off at first', async (_case, pkg, shown) => {

@@ -43,9 +43,9 @@ describe('Tab1Page last-known figures', () => {
       'Mining Reward 978.12500000 DOGE',
     ]);
     expect(tab.updatedLine()).toBe(updatedLabel(REPLY_TIME, Date.now()));
-    // As before a reply: no ticker, the countdown line at 00:00:00 without its bell, the value
-    // area empty, no notice.
-    expect(tab.countdown()).toBe('00:00:00');
+    // Nothing started: no ticker, the countdown line with no time (the stored run may have ended
+    // since) and without its bell, the value area empty, no notice.
+    expect(tab.countdown()).toBe('--:--:--');
     expect(tab.bell()).toBeNull();
     expect(tab.page.countdown).toBeUndefined();
     expect(tab.minedValue()).toBe('');
