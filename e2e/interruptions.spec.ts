@@ -186,7 +186,7 @@ test.describe('a phone in its life', () => {
     await expect(toast(page, CONNECTION_REFUSED)).toBeVisible();
     // The bar shows under an open panel's header too.
     const history = panel(page, 'Transaction History');
-    const panelBar = history.getByText('No connection');
+    const panelBar = history.getByText('No connection', { exact: true });
     await expect(panelBar).toBeVisible();
     const panelHeader = (await history.locator('ion-toolbar').boundingBox())!;
     const panelBarBox = (await panelBar.boundingBox())!;

@@ -74,8 +74,9 @@ async function showsLastKnown(page: Page, first: Awaited<ReturnType<typeof first
   await expect.poll(() => cardText(page)).toBe(first.card);
   expect(await balances(page)).toEqual(first.balances);
   await expect(updatedLine(mining(page))).toHaveText(first.updated);
-  // Started nothing: the countdown line and the value area as before a reply, no notice.
-  await expect(countdown(page)).toHaveText('00:00:00');
+  // Started nothing: no time on the countdown line (the stored run may have ended since), the
+  // value area as before a reply, no notice.
+  await expect(countdown(page)).toHaveText('--:--:--');
   await expect(minedValue(page)).toHaveText('');
   await expect(dialog(page, 'announcement')).toBeHidden();
   await expect(dialog(page, 'maintenance')).toBeHidden();
@@ -95,7 +96,7 @@ test.describe('last-known figures', () => {
     await expect(appBusy(page)).toBeVisible();
     await showsLastKnown(page, first);
     await page.waitForTimeout(1500);
-    await expect(countdown(page)).toHaveText('00:00:00');
+    await expect(countdown(page)).toHaveText('--:--:--');
 
     release();
     await expect(updatedLine(mining(page))).toHaveCount(0);
@@ -104,7 +105,7 @@ test.describe('last-known figures', () => {
     );
     await expect(statusCard(page)).toContainText('Active');
     // This visit's reply starts the ticker.
-    await expect(countdown(page)).not.toHaveText('00:00:00');
+    await expect(countdown(page)).not.toHaveText('--:--:--');
     await expect(countdown(page)).toHaveText(/^\d\d:\d\d:\d\d$/);
     expect(errors).toEqual([]);
   });

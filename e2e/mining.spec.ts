@@ -8,6 +8,7 @@ import {
   minedValue,
   panel,
   pullToRefresh,
+  reminderBell,
   seconds,
   showTab,
   statusCard,
@@ -15,7 +16,16 @@ import {
   submitLogin,
   toast,
 } from './screens';
-import { holdRequests, recordRequests, replies, storedKeys, watchPageErrors } from './support';
+import {
+  editReplies,
+  holdRequests,
+  recordRequests,
+  replies,
+  storedKeys,
+  watchPageErrors,
+} from './support';
+
+const RUN_ENDED = 'This mining run has ended. Pull down to refresh.';
 
 test.describe('Mining tab', () => {
   test('an active package: card, balances as sent, and a ticker on the service clock', async ({
@@ -114,6 +124,44 @@ test.describe('Mining tab', () => {
     await expect(statusCard(page)).toContainText('Active');
     await expect(countdown(page)).toHaveText('--:--:--');
     await expect(minedValue(page)).toHaveText('0');
+  });
+
+  test('a run past its end while the package is active says so under the countdown, with no bell', async ({
+    page,
+  }) => {
+    await login(page, 'stalled', 'demo1234');
+    await expect(statusCard(page)).toContainText('Active');
+    const ended = page.locator('app-tab1 .run-ended');
+    await expect(ended).toHaveText(RUN_ENDED);
+    await expect(reminderBell(page)).toHaveCount(0);
+    const line = (await page.locator('app-tab1 .countdown-line').boundingBox())!;
+    const under = (await ended.boundingBox())!;
+    expect(under.y).toBeGreaterThanOrEqual(line.y + line.height - 1);
+    await expect(page.locator('.countdown-line')).toHaveText('Mining will stop after --:--:--');
+
+    // The service has not started the next run yet: a pull brings the same word.
+    await pullToRefresh(page);
+    await expect(appBusy(page)).toBeHidden();
+    await expect(ended).toHaveText(RUN_ENDED);
+    await expect(reminderBell(page)).toHaveCount(0);
+  });
+
+  test('a run that ends on screen takes the bell away and says so', async ({ page }) => {
+    // The run ends three seconds after the service's time of each reply.
+    await editReplies(page, 'getuserinfo', (reply) => {
+      reply.package.endtime = reply.package.timenow! + 3000;
+    });
+    await editReplies(page, 'getminingdata', (reply) => {
+      reply.endtime = reply.timenow + 3000;
+    });
+    await login(page, 'demo', 'demo1234');
+    const ended = page.locator('app-tab1 .run-ended');
+    await expect(reminderBell(page)).toBeVisible();
+    await expect(ended).toHaveCount(0);
+    await expect(countdown(page)).toHaveText(/^00:00:0\d$/);
+    await expect(countdown(page)).toHaveText('--:--:--', { timeout: 8000 });
+    await expect(ended).toHaveText(RUN_ENDED);
+    await expect(reminderBell(page)).toHaveCount(0);
   });
 
   test('the announcement closes by an outside tap and comes back with the next refresh', async ({
