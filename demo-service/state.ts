@@ -802,6 +802,27 @@ function seedRepeatAccounts(state: DemoState, now: number): void {
 }
 
 /**
+ * Accounts of their own for the browser tests of the amount forms: what a form says of the amount
+ * typed, and what it keeps when its operation gets no answer. Their tests let no operation reach
+ * the service, so the figures stay as seeded. Nobody referred them.
+ */
+function seedFormAccounts(state: DemoState, now: number): void {
+  const account = (username: string, mainBalance: number) =>
+    makeAccount(state, {
+      username,
+      pin: DEMO_PIN,
+      registeredAt: now - 7 * DAY_MS,
+      mainBalance,
+    });
+  account('formbuyer', doge(3_000));
+  const investor = account('forminvestor', doge(2_000));
+  investor.holding = makeHolding(state, '1', 'pending', now - 2 * DAY_MS);
+  seedPurchaseRows(state, investor, 0);
+  holdActiveStarter(state, account('formupgrader', doge(3_000)), now);
+  account('formwithdrawer', doge(1_250.5));
+}
+
+/**
  * Referral and matching bonus rows for the packages bought in an account's
  * network (10% of the package price from direct referrals, 5% from the level
  * below), plus one rank bonus; the bonus totals are the sums of these rows.
@@ -845,5 +866,6 @@ export function createState(clock: () => number = Date.now): DemoState {
   seedRepeatAccounts(state, time);
   for (const miner of MINERS) seedMiner(state, time, miner);
   seedNetworkBonuses(state, main);
+  seedFormAccounts(state, time);
   return state;
 }

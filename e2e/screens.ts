@@ -182,6 +182,14 @@ export async function fillRewardWithdrawal(
   return form;
 }
 
+/**
+ * The hint under the amount of a form (the Mining tab's dialogs, the Withdraw panel): what the
+ * form knows of the amount typed; empty while it has nothing to say.
+ */
+export function amountHint(form: Locator): Locator {
+  return form.locator('.amount-hint');
+}
+
 /** An entry of the Buy Mining Package catalogue. */
 export function packageEntry(page: Page, name: string): Locator {
   return panel(page, 'Buy Mining Package').locator('.package-entry').filter({ hasText: name });

@@ -39,6 +39,8 @@ export abstract class MiningPanels extends MiningDashboard {
   packagelist: CatalogueEntry[] = [];
   pinredirect = '';
   buypackageid: unknown = '';
+  /** The catalogue entry of the last "Buy Now": the PIN dialog names its package and price. */
+  buypackageentry?: CatalogueEntry;
 
   miningDetailsModalOpen = false;
   withdrawInvestmentModalOpen = false;
@@ -91,8 +93,12 @@ export abstract class MiningPanels extends MiningDashboard {
   /** The PIN gate: asks for the transaction PIN before the operation it guards. */
   async viewPINModal(purpose: string, parameter: unknown): Promise<void> {
     this.pinredirect = purpose;
+    const entry = this.packagelist.find((pkg) => pkg['id'] === parameter);
     const trxpin = await this.scope.whileAlive(this.store.read('trxpin'));
-    if (purpose === 'buypackage') this.buypackageid = parameter;
+    if (purpose === 'buypackage') {
+      this.buypackageid = parameter;
+      this.buypackageentry = entry;
+    }
     if (trxpin === '') return this.showToast('Create your PIN first!');
     this.insertPINModalOpen = true;
     this.scope.after(PIN_FOCUS_DELAY, () => this.focusPin());
@@ -166,8 +172,11 @@ export abstract class MiningPanels extends MiningDashboard {
 
   // ------------------------------------------------------------ investment operations
 
-  /** Keeps only the digits and "." of a typed amount, in the input typed in too: a key's input
-   * event and its release can come within one redraw, which would then see no change. */
+  /**
+   * Keeps only the digits and "." of a typed amount, after each change of its text (a key, a
+   * paste, an autofill), and in the input typed in too: when the cleaned text is the one the page
+   * held before ("1" typed, then ","), a redraw sees no change and would leave the input as typed.
+   */
   replaceComma(key: MiningInputKey, typedIn?: { value?: string | number | null }): void {
     const cleaned = cleanedAmount(this.input[key]);
     if (cleaned === undefined) return;

@@ -42,7 +42,7 @@ describe('Tab1Page panels and dialogs', () => {
 
   it.each([
     ['Withdraw', 'Withdraw investment', 'Withdraw Now'],
-    ['Upgrade', 'Upgrade investment', 'Pay Now'],
+    ['Upgrade', 'Upgrade Mining Investment', 'Pay Now'],
   ])('"%s" in Mining Details opens the %s dialog over the panel', async (button, dialog, go) => {
     const tab = await shownWith(activePackage());
     tab.tap(button, await detailsOpen(tab));

@@ -27,7 +27,7 @@ describe('Tab3Page withdrawal', () => {
     expect(page.withdrawEnabled).toBe(false);
   });
 
-  it('cleans the amount and previews 200 ms after each key release', async () => {
+  it('cleans the amount and previews 200 ms after each change of it', async () => {
     const { page } = await shownTab();
     page.viewWithdrawModal();
     page.input.wdamount = '1,0';
@@ -100,6 +100,28 @@ describe('Tab3Page withdrawal', () => {
     expect(page.input).toEqual(before);
     expect(preferences.log).toEqual([]);
     expect(fakes.navigation.forwardWithoutAnimation).not.toHaveBeenCalled();
+  });
+
+  it('a withdrawal without a reply keeps what was typed for the next opening, until a reply', async () => {
+    const { page, fakes } = await shownTab();
+    const typed = { ...ready, wdtoaddress: 'DTyped', wdamount: '100', wdtotalreceived: '95' };
+    page.viewWithdrawModal();
+    page.input = { ...page.input, ...typed };
+    page.withdraw();
+    fakes.service.last().fail();
+    page.setModalOpen('withdraw', false);
+    // The tab shown again and the panel opened again: the form as it was sent.
+    await page.ionViewWillEnter();
+    page.viewWithdrawModal();
+    expect(page.input).toMatchObject(typed);
+    expect(page.withdrawEnabled).toBe(true);
+
+    page.withdraw();
+    fakes.service.last().reply({ success: 0, message: 'Invalid PIN.' });
+    page.setModalOpen('withdraw', false);
+    await page.ionViewWillEnter();
+    page.viewWithdrawModal();
+    expect(page.input).toMatchObject({ wdtoaddress: '', wdamount: '0', wdtotalreceived: 0 });
   });
 
   it('sends nothing while "Withdraw" is disabled', async () => {

@@ -17,7 +17,6 @@ import { messageOf, succeeded } from '../service/reply';
 import { UnansweredOperations } from '../service/unanswered-operations';
 import { Fields } from '../service/service-client';
 import { APP_SETTINGS } from '../service/settings';
-import { cleanAmount } from '../shared/amounts';
 import { displayText } from '../shared/display';
 import { LocalStore, PIN_SET_MARKER, StoreValue, readAccount } from '../store/local-store';
 import { ConfirmAlert, Toasts } from '../tabs/feedback';
@@ -49,7 +48,7 @@ import { DepositPanelComponent } from './deposit/deposit-panel.component';
 import { ProfilePanelComponent } from './profile/profile-panel.component';
 import { SecretFormComponent } from './secrets/secret-form.component';
 import { WithdrawPanelComponent } from './withdrawal/withdraw-panel.component';
-import { canWithdraw, totalReceived } from './withdrawal/withdrawal';
+import { canWithdraw, withdrawalCopies, withdrawalPreview } from './withdrawal/withdrawal';
 
 /**
  * The Account tab: a menu over the account's profile, deposit address, main-balance withdrawal,
@@ -121,6 +120,8 @@ export class Tab3Page implements ViewWillEnter {
   profileModalOpen = false;
   depositModalOpen = false;
   withdrawModalOpen = false;
+  /** A withdrawal was sent and no reply has come for it: its form stays as it was typed. */
+  private withdrawalUnreplied = false;
 
   constructor() {
     addIcons({ diamondOutline, person, cash, wallet, lockClosed, keypad });
@@ -139,18 +140,18 @@ export class Tab3Page implements ViewWillEnter {
   /** Reloads the account from the store, one key after the other; sends nothing. */
   async ionViewWillEnter(): Promise<void> {
     await this.readShown();
-    this.updateInput({ wdmainbalance: this.dogebalance, wdtoaddress: this.dogewithdrawaddress });
+    this.copyForWithdrawal(this.withdrawalUnreplied);
   }
 
   /** The account re-read after an operation without an answer: menu and figures follow the
    * store; what is typed stays, but an address now on record takes a typed one's place. */
   private async accountRefreshed(): Promise<void> {
     await this.readShown();
-    const recorded = this.dogewithdrawaddress;
-    this.updateInput({
-      wdmainbalance: this.dogebalance,
-      ...(recorded !== '' && recorded !== undefined ? { wdtoaddress: recorded } : {}),
-    });
+    this.copyForWithdrawal(true);
+  }
+
+  private copyForWithdrawal(keepTyped: boolean): void {
+    this.updateInput(withdrawalCopies(this.dogebalance, this.dogewithdrawaddress, keepTyped));
   }
 
   /** The account's shown keys from the store, one after the other, into the fields. */
@@ -232,8 +233,9 @@ export class Tab3Page implements ViewWillEnter {
     this.depositModalOpen = true;
   }
 
+  /** Opens the Withdraw panel on the amount "0", or on the one sent that has had no reply. */
   viewWithdrawModal(): void {
-    this.updateInput({ wdamount: '0', wdtotalreceived: 0 });
+    if (!this.withdrawalUnreplied) this.updateInput({ wdamount: '0', wdtotalreceived: 0 });
     this.withdrawModalOpen = true;
   }
 
@@ -296,16 +298,11 @@ export class Tab3Page implements ViewWillEnter {
 
   // ------------------------------------------------------------ withdrawal
 
-  /** 200 ms after a key release in the amount: cleans the amount and previews what arrives. */
+  /** 200 ms after each change of the amount: cleans the amount and previews what arrives. */
   getTotalReceived(): void {
     this.scope.after(PREVIEW_DELAY, () => {
-      const amount = this.input.wdamount;
-      if (typeof amount !== 'string') return;
-      const cleaned = cleanAmount(amount);
-      this.updateInput({
-        wdamount: cleaned,
-        wdtotalreceived: totalReceived(cleaned, this.dogefee),
-      });
+      const preview = withdrawalPreview(this.input.wdamount, this.dogefee);
+      if (preview) this.updateInput(preview);
     });
   }
 
@@ -323,9 +320,11 @@ export class Tab3Page implements ViewWillEnter {
   withdraw(): void {
     if (!this.withdrawModalOpen || !this.withdrawEnabled) return;
     const address = this.input.wdtoaddress;
+    this.withdrawalUnreplied = true;
     this.send('withdraw', this.accountFields(WITHDRAW_FIELDS), {
       busy: 'loader',
       onReply: (reply) => {
+        this.withdrawalUnreplied = false;
         const done = succeeded(reply);
         if (done) this.store.write('dogewithdrawaddress', address);
         this.showToast(messageOf(reply));

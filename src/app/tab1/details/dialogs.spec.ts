@@ -27,6 +27,31 @@ describe('the add and upgrade dialog', () => {
     expect(text()).toContain('Minimum mining deposit 100.00000000 DOGE');
     expect(text()).toContain('Maximum mining deposit 5000 DOGE');
   });
+
+  it('names its operation, and says under the amount what it knows of it', () => {
+    const { root, fixture } = renderPiece(InvestmentDialogComponent, {
+      heading: 'Upgrade Mining Investment',
+      balance: '1,250.50000000',
+      minamount: '500',
+      maxamount: '5000',
+      amount: '99999',
+      pin: '1234',
+    });
+    expect(root.querySelector('h2')?.textContent?.trim()).toBe('Upgrade Mining Investment');
+    const hint = () => root.querySelector('.amount-hint')?.textContent?.trim();
+    expect(hint()).toBe(
+      'More than your main balance of 1,250.50000000 DOGE. The maximum is 5000 DOGE.',
+    );
+    const amount = root.querySelector('ion-input[label="Insert Amount"]');
+    expect(amount?.getAttribute('aria-describedby')).toBe(root.querySelector('.amount-hint')?.id);
+    // A hint, not a rule: "Pay Now" stays enabled.
+    expect(root.querySelector<HTMLElement & { disabled: boolean }>('ion-button')?.disabled).toBe(
+      false,
+    );
+    fixture.componentRef.setInput('amount', '600');
+    fixture.detectChanges();
+    expect(hint()).toBe('');
+  });
 });
 
 describe('the withdraw-investment dialog', () => {
@@ -69,6 +94,16 @@ describe('the withdraw-investment dialog', () => {
     );
     expect(capital?.disabled).toBe(disabled);
     expect(root.querySelector('ion-select-option[value="miningrewardbalance"]')).not.toBeNull();
+  });
+
+  it.each<[string | undefined, string, string]>([
+    ['miningrewardbalance', '5', 'More than your mining reward of 2 DOGE.'],
+    ['miningrewardbalance', '2', ''],
+    [undefined, '5', ''],
+    ['miningcapitalbalance', '12.5', ''],
+  ])('with option %j and amount %j says under the amount: "%s"', (option, amount, hint) => {
+    const { root } = renderPiece(WithdrawInvestmentDialogComponent, { details, option, amount });
+    expect(root.querySelector('.amount-hint')?.textContent?.trim()).toBe(hint);
   });
 
   it('fixes the computed amount of the capital option, and shows the fee', () => {

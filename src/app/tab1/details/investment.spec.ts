@@ -3,7 +3,12 @@ import { CONNECTION_REFUSED } from '../../service/reply';
 import { roundAmount } from '../../shared/amounts';
 import { settle } from '../../../testing/fakes';
 import { compileMiningTab, miningTab, stored } from '../../../testing/mining-tab';
-import { capitalAmount, capitalOptionState } from './investment';
+import {
+  capitalAmount,
+  capitalOptionState,
+  investmentHint,
+  rewardWithdrawalHint,
+} from './investment';
 import { titleCase } from '../../shared/display';
 
 beforeAll(compileMiningTab);
@@ -94,6 +99,52 @@ describe('amounts of the investment dialogs', () => {
     [7, '7'],
   ])('status %j shows as %j', (status, shown) => {
     expect(titleCase(status)).toBe(shown);
+  });
+});
+
+describe('the hints under the amount of the investment dialogs', () => {
+  const BALANCE = 'More than your main balance of 2,000.00000000 DOGE.';
+  const MIN = 'The minimum is 500.00000000 DOGE.';
+  const MAX = 'The maximum is 5,000.00000000 DOGE.';
+
+  it.each<[unknown, string | null]>([
+    ['600', null],
+    ['500', null],
+    ['2000', null],
+    ['100', MIN],
+    ['0', MIN],
+    ['2,500', BALANCE],
+    ['6000', `${BALANCE} ${MAX}`],
+    ['', null],
+    [undefined, null],
+    ['1.2.3', null],
+  ])('against a balance of 2,000 and limits of 500 to 5,000, %j says %j', (typed, hint) => {
+    expect(investmentHint(typed, '2,000.00000000', '500.00000000', '5,000.00000000')).toBe(hint);
+  });
+
+  it.each<[unknown, unknown, unknown, unknown, string | null]>([
+    [
+      '100',
+      '50',
+      '500',
+      '5000',
+      'More than your main balance of 50 DOGE. The minimum is 500 DOGE.',
+    ],
+    ['9000', 10000, 500, 5000, 'The maximum is 5000 DOGE.'],
+    ['9000', undefined, '', undefined, null],
+  ])('%j against balance %j and limits %j to %j says %j', (typed, balance, min, max, hint) => {
+    expect(investmentHint(typed, balance, min, max)).toBe(hint);
+  });
+
+  it.each<[unknown, unknown, string, string | null]>([
+    ['50', '120.00000000', 'DOGE', null],
+    ['120', '120.00000000', 'DOGE', null],
+    ['150', '120.00000000', 'DOGE', 'More than your mining reward of 120.00000000 DOGE.'],
+    ['1,000', '978.125', 'DOGE', 'More than your mining reward of 978.125 DOGE.'],
+    ['150', undefined, '', null],
+    ['', '120', 'DOGE', null],
+  ])('a reward withdrawal of %j against a reward of %j %s says %j', (typed, reward, unit, hint) => {
+    expect(rewardWithdrawalHint(typed, reward, unit)).toBe(hint);
   });
 });
 

@@ -1,4 +1,11 @@
 import { readNumber } from '../../service/reply';
+import {
+  aboveMaximum,
+  belowMinimum,
+  joinHints,
+  overBalance,
+  typedAmount,
+} from '../../shared/amount-hints';
 import { cleanAmount, roundAmount } from '../../shared/amounts';
 import { displayText } from '../../shared/display';
 
@@ -32,4 +39,37 @@ export function capitalOptionState(
   const noDaysLeft =
     (typeof daysleft === 'number' || typeof daysleft === 'string') && readNumber(daysleft) === 0;
   return noDaysLeft ? 'enabled' : 'disabled';
+}
+
+/**
+ * The hint under the amount of the add and upgrade dialogs: more than the main balance shown,
+ * below the package's minimum or above its maximum, each figure as the dialog shows it. Null
+ * while nothing is typed or none applies.
+ */
+export function investmentHint(
+  typed: unknown,
+  balance: unknown,
+  minamount: unknown,
+  maxamount: unknown,
+): string | null {
+  const amount = typedAmount(typed);
+  if (amount === undefined) return null;
+  return joinHints(
+    overBalance(amount, balance),
+    belowMinimum(amount, minamount),
+    aboveMaximum(amount, maxamount),
+  );
+}
+
+/**
+ * The hint under the amount of a reward withdrawal: more than the mining reward the dialog
+ * shows, in the package's ticker. Null while nothing is typed or it is not more.
+ */
+export function rewardWithdrawalHint(
+  typed: unknown,
+  reward: unknown,
+  ticker: string,
+): string | null {
+  const amount = typedAmount(typed);
+  return amount === undefined ? null : overBalance(amount, reward, 'mining reward', ticker);
 }

@@ -6,14 +6,15 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { displayText } from '../../shared/display';
 import { DisplayPipe } from '../../shared/display.pipe';
-import { capitalOptionState } from './investment';
+import { capitalOptionState, rewardWithdrawalHint } from './investment';
 import { canWithdrawInvestment } from '../mining-form';
 import { AmountPinFieldsComponent } from './amount-pin-fields.component';
 
 /**
  * The withdraw-investment dialog: the package's balances, the option (the capital, offered as
  * `capitalOptionState` says for the package, or the reward), the amount (computed and fixed for
- * the capital) and the PIN; "Withdraw Now" once all are given, and the withdrawal fee under it.
+ * the capital; for the reward, a hint when it is more than the reward shown) and the PIN;
+ * "Withdraw Now" once all are given, and the withdrawal fee under it.
  */
 @Component({
   selector: 'app-withdraw-investment-dialog',
@@ -52,9 +53,10 @@ import { AmountPinFieldsComponent } from './amount-pin-fields.component';
       <app-amount-pin-fields
         [amount]="amount()"
         [amountFixed]="option() === 'miningcapitalbalance'"
+        [amountHint]="hint()"
         [pin]="pin()"
         (amountChange)="amountChange.emit($event)"
-        (amountKeyup)="amountKeyup.emit($event)"
+        (amountTyped)="amountTyped.emit($event)"
         (pinChange)="pinChange.emit($event)"
       ></app-amount-pin-fields>
       <div class="dialog-bottom">
@@ -75,11 +77,17 @@ export class WithdrawInvestmentDialogComponent {
   readonly pin = input<string>();
   readonly optionChange = output<string>();
   readonly amountChange = output<string>();
-  readonly amountKeyup = output<IonInput>();
+  readonly amountTyped = output<IonInput>();
   readonly pinChange = output<string>();
   readonly confirm = output();
   protected readonly ticker = computed(() => displayText(this.details()['ticker']));
   protected readonly capitalOption = computed(() => capitalOptionState(this.details()));
+  /** Only a typed reward withdrawal has a balance to compare with; the capital is computed. */
+  protected readonly hint = computed(() =>
+    this.option() === 'miningrewardbalance'
+      ? rewardWithdrawalHint(this.amount(), this.details()['amount'], this.ticker())
+      : null,
+  );
   protected readonly withdrawable = computed(() =>
     canWithdrawInvestment(this.option(), this.amount(), this.pin()),
   );

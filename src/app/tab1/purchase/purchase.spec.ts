@@ -1,7 +1,8 @@
 import { CONNECTION_REFUSED } from '../../service/reply';
 import { PIN_SET_MARKER } from '../../store/local-store';
 import { settle } from '../../../testing/fakes';
-import { compileMiningTab, miningTab } from '../../../testing/mining-tab';
+import { compileMiningTab, miningTab, renderPiece } from '../../../testing/mining-tab';
+import { PinDialogComponent } from './pin-dialog.component';
 
 beforeAll(compileMiningTab);
 
@@ -95,6 +96,24 @@ describe('Tab1Page PIN gate and purchase', () => {
     expect(page.insertPINModalOpen).toBe(opens);
     expect(fakes.toasts.show.mock.calls).toEqual(opens ? [] : [['Create your PIN first!']]);
     expect(fakes.service.sent).toEqual([]);
+  });
+
+  it('the PIN dialog names the package of the entry tapped, priced as the catalogue shows it', async () => {
+    const { page } = miningTab({ username: 'alice', trxpin: PIN_SET_MARKER });
+    page.packagelist = [
+      { id: 1, name: 'Starter Miner', registerfee: '100.00000000', ticker: 'DOGE' },
+      { id: 2, name: 'Stake Vault', registerfee: 500, ticker: 'DOGE' },
+    ];
+    await page.viewPINModal('buypackage', 2);
+    expect(page.buypackageentry).toBe(page.packagelist[1]);
+    const { root } = renderPiece(PinDialogComponent, { entry: page.buypackageentry });
+    expect(root.querySelector('h2')?.textContent?.trim()).toBe('Stake Vault');
+    expect(root.querySelector('.pin-price')?.textContent?.trim()).toBe('PACKAGE PRICING 500 DOGE');
+    // The heading sits above the PIN input.
+    const input = root.querySelector('ion-input[label="Insert PIN"]');
+    expect(root.querySelector('h2')!.compareDocumentPosition(input!)).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
   });
 
   it('keeps a typed PIN across a dismissal and buys the package chosen last', async () => {

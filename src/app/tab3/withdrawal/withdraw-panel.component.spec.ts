@@ -72,16 +72,18 @@ describe('WithdrawPanelComponent', () => {
     expect(inputLabelled(fixture.nativeElement as HTMLElement, 'Amount (DOGE)').value).toBe('10');
   });
 
-  it('reports what is typed, the key releases in the amount and the two buttons', () => {
+  it('reports what is typed, each change of the amount and the two buttons', () => {
     const { fixture, element, withdraw } = withdrawPanel(COMPLETE, true);
     const reported: unknown[] = [];
     const panel = fixture.componentInstance;
     panel.changed.subscribe((change) => reported.push(change));
-    panel.amountReleased.subscribe(() => reported.push('key released'));
+    panel.amountChanged.subscribe(() => reported.push('amount changed'));
     panel.sendCode.subscribe(() => reported.push('send code'));
     panel.submitted.subscribe(() => reported.push('withdraw'));
     typeInto(inputLabelled(element, 'To Address'), 'DNew');
+    // Pasted or filled in by the browser: a change without a key.
     typeInto(inputLabelled(element, 'Amount (DOGE)'), '1,0');
+    // A key that changes nothing (an arrow) is no change.
     inputLabelled(element, 'Amount (DOGE)').dispatchEvent(new KeyboardEvent('keyup'));
     typeInto(inputLabelled(element, 'PIN'), null);
     typeInto(inputLabelled(element, 'Email Security Code'), '77');
@@ -90,11 +92,32 @@ describe('WithdrawPanelComponent', () => {
     expect(reported).toEqual([
       { key: 'wdtoaddress', value: 'DNew' },
       { key: 'wdamount', value: '1,0' },
-      'key released',
+      'amount changed',
       { key: 'wdpin', value: '' },
       { key: 'wdsecuritycode', value: '77' },
       'send code',
       'withdraw',
     ]);
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['an amount within the balance', '100', ''],
+    ['the amount the panel opens with', '0', ''],
+    [
+      'an amount above the balance',
+      '99,999',
+      'More than your main balance of 1,250.50000000 DOGE.',
+    ],
+    ['an amount equal to the fee', '5', 'Less than the fee: nothing would arrive.'],
+  ])('with %s says under the amount: "%s"', (_, wdamount, hint) => {
+    const { element, withdraw } = withdrawPanel({ ...COMPLETE, wdamount });
+    const line = element.querySelector('.amount-hint');
+    expect(line?.textContent?.trim()).toBe(hint);
+    expect(line?.getAttribute('aria-live')).toBe('polite');
+    const amount = inputLabelled(element, 'Amount (DOGE)');
+    expect(amount.getAttribute('aria-describedby')).toBe(line?.id);
+    expect(amount.getAttribute('aria-invalid')).toBeNull();
+    // A hint, not a rule: the button stays as the form's rule has it.
+    expect(withdraw.disabled).toBe(wdamount === '0');
   });
 });

@@ -9,14 +9,16 @@ import { DisplayPipe } from '../../shared/display.pipe';
 import { SelectOnFocusDirective } from '../../shared/select-on-focus';
 import { StoreValue } from '../../store/local-store';
 import { AccountInput, InputChange, InputKey } from '../account-panels';
-import { canWithdraw } from './withdrawal';
+import { canWithdraw, withdrawalHint } from './withdrawal';
 import { PinInputDirective } from '../../shared/pin-input';
+import { AmountHintComponent, amountHintId } from '../../tabs/amount-hint.component';
 
 /**
- * The Withdraw panel's content: the main balance, the destination, the amount with what arrives
- * after the fee, the PIN and the e-mailed security code, and "Withdraw", enabled once the form
- * is complete. It reports what is typed, each key release in the amount (the screen cleans and
- * previews it) and the taps on its two buttons.
+ * The Withdraw panel's content: the main balance, the destination, the amount with what the panel
+ * knows of it (more than the balance, nothing left after the fee) and what arrives after the fee,
+ * the PIN and the e-mailed security code, and "Withdraw", enabled once the form is complete. It
+ * reports what is typed, each change of the amount (a key, a paste, an autofill: the screen
+ * cleans and previews it) and the taps on its two buttons.
  */
 @Component({
   selector: 'app-withdraw-panel',
@@ -50,11 +52,12 @@ import { PinInputDirective } from '../../shared/pin-input';
           label="Amount (DOGE)"
           labelPlacement="stacked"
           inputmode="decimal"
+          [attr.aria-describedby]="hintId"
           [value]="values().wdamount | display"
-          (ionInput)="change('wdamount', $event)"
-          (keyup)="amountReleased.emit()"
+          (ionInput)="change('wdamount', $event); amountChanged.emit()"
         ></ion-input>
       </ion-item>
+      <app-amount-hint [id]="hintId" [text]="hint()"></app-amount-hint>
       <ion-item>
         <ion-input
           label="Total Received (DOGE)"
@@ -132,6 +135,7 @@ import { PinInputDirective } from '../../shared/pin-input';
     IonButton,
     DisplayPipe,
     SelectOnFocusDirective,
+    AmountHintComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -142,11 +146,16 @@ export class WithdrawPanelComponent {
   /** No withdrawal address is on record, so one can be typed in. */
   readonly toAddressEditable = input(false);
   readonly changed = output<InputChange>();
-  readonly amountReleased = output();
+  readonly amountChanged = output();
   readonly sendCode = output();
   readonly submitted = output();
 
   protected readonly enabled = computed(() => canWithdraw(this.values()));
+  protected readonly hintId = amountHintId();
+  protected readonly hint = computed(() => {
+    const { wdamount, wdmainbalance } = this.values();
+    return withdrawalHint(wdamount, wdmainbalance, this.fee());
+  });
 
   /** Reports what is typed; a text of one line (the address) keeps no line breaks. */
   protected change(

@@ -1,6 +1,15 @@
 import fc from 'fast-check';
 import { amountText } from '../../shared/amounts';
-import { WithdrawalForm, canWithdraw, thousandSeparator, totalReceived } from './withdrawal';
+import {
+  FEE_HINT,
+  WithdrawalForm,
+  canWithdraw,
+  thousandSeparator,
+  totalReceived,
+  withdrawalCopies,
+  withdrawalHint,
+  withdrawalPreview,
+} from './withdrawal';
 
 describe('totalReceived', () => {
   it.each<[string, string, unknown, 0 | string]>([
@@ -97,5 +106,57 @@ describe('canWithdraw', () => {
     ['an absent code', { ...complete, wdsecuritycode: undefined }, false],
   ])('%s: %j is %s', (_, form, enabled) => {
     expect(canWithdraw(form)).toBe(enabled);
+  });
+});
+
+describe('the hint under the amount', () => {
+  const OVER = 'More than your main balance of 1,250.50000000 DOGE.';
+
+  it.each<[unknown, unknown, unknown, string | null]>([
+    ['99999', '1,250.50000000', '5.00000000', OVER],
+    ['99,999', '1,250.50000000', '5.00000000', OVER],
+    ['1250.5', '1,250.50000000', '5.00000000', null],
+    ['100', '1,250.50000000', '5.00000000', null],
+    ['5.00000001', '1,250.50000000', '5.00000000', null],
+    ['5', '1,250.50000000', '5.00000000', FEE_HINT],
+    ['3', '1,250.50000000', '5.00000000', FEE_HINT],
+    ['5.000000004', '1,250.50000000', '5', FEE_HINT],
+    ['0.5', '1,250.50000000', undefined, null],
+    [
+      '3',
+      '2.00000000',
+      '5.00000000',
+      `More than your main balance of 2.00000000 DOGE. ${FEE_HINT}`,
+    ],
+    ['0', '1,250.50000000', '5.00000000', null],
+    ['', '1,250.50000000', '5.00000000', null],
+    [undefined, '1,250.50000000', '5.00000000', null],
+    ['1.2.3', '1,250.50000000', '5.00000000', null],
+    ['3', '1,250.50000000', '1,000.00000000', null],
+    ['99999', undefined, '5.00000000', null],
+  ])('amount %j, balance %j, fee %j: %j', (amount, balance, fee, hint) => {
+    expect(withdrawalHint(amount, balance, fee)).toBe(hint);
+  });
+});
+
+describe('the preview and the copies of the stored figures', () => {
+  it.each<[unknown, unknown, ReturnType<typeof withdrawalPreview>]>([
+    ['1,000', '5', { wdamount: '1000', wdtotalreceived: '995' }],
+    ['200', '5.00000000', { wdamount: '200', wdtotalreceived: '195' }],
+    ['', '5', { wdamount: '', wdtotalreceived: 0 }],
+    [0, '5', undefined],
+    [undefined, '5', undefined],
+  ])('the amount %j with the fee %j previews %j', (amount, fee, preview) => {
+    expect(withdrawalPreview(amount, fee)).toEqual(preview);
+  });
+
+  it.each<[unknown, boolean, Record<string, unknown>]>([
+    ['DRecorded', false, { wdmainbalance: '7', wdtoaddress: 'DRecorded' }],
+    ['DRecorded', true, { wdmainbalance: '7', wdtoaddress: 'DRecorded' }],
+    ['', false, { wdmainbalance: '7', wdtoaddress: '' }],
+    ['', true, { wdmainbalance: '7' }],
+    [undefined, true, { wdmainbalance: '7' }],
+  ])('the address on record %j, typed kept %s: %j', (recorded, keepTyped, copies) => {
+    expect(withdrawalCopies('7', recorded as string | undefined, keepTyped)).toEqual(copies);
   });
 });

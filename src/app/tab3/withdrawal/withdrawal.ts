@@ -1,17 +1,14 @@
-import { isEmpty } from '../../shared/display';
-import { amountText, roundAmount } from '../../shared/amounts';
-
-/** At least one digit and at most one point, the point anywhere: "5", ".5", "5.", "05.50". */
-const PLAIN_DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/;
-
-/**
- * A cleaned amount as a number: the empty text is 0, a plain decimal its value (leading zeros
- * count for nothing); anything else (two points, a lone point) is not a number.
- */
-export function readAmount(cleaned: string): number {
-  if (cleaned === '') return 0;
-  return PLAIN_DECIMAL.test(cleaned) ? Number(cleaned) : NaN;
-}
+import { displayText, isEmpty } from '../../shared/display';
+import { joinHints, overBalance, typedAmount } from '../../shared/amount-hints';
+import { StoreValue } from '../../store/local-store';
+import { AccountInput } from '../account-panels';
+import {
+  amountText,
+  cleanAmount,
+  isPlainDecimal,
+  readAmount,
+  roundAmount,
+} from '../../shared/amounts';
 
 /**
  * The stored withdrawal fee as a number: absent or the empty text is 0, a number as it is, a
@@ -20,7 +17,7 @@ export function readAmount(cleaned: string): number {
 export function readFee(fee: unknown): number {
   if (fee === undefined || fee === '') return 0;
   if (typeof fee === 'number') return fee;
-  return typeof fee === 'string' && PLAIN_DECIMAL.test(fee) ? Number(fee) : NaN;
+  return typeof fee === 'string' && isPlainDecimal(fee) ? Number(fee) : NaN;
 }
 
 /**
@@ -43,6 +40,45 @@ export function totalReceived(cleanedAmount: string, fee: unknown): 0 | string {
   const received = roundAmount(readAmount(cleanedAmount) - readFee(fee));
   if (!Number.isFinite(received)) return '';
   return received <= 0 ? 0 : thousandSeparator(received);
+}
+
+/**
+ * The typed amount cleaned, and the preview of what arrives of it after the fee; nothing to
+ * change while the amount is no text.
+ */
+export function withdrawalPreview(amount: unknown, fee: unknown): AccountInput | undefined {
+  if (typeof amount !== 'string') return undefined;
+  const cleaned = cleanAmount(amount);
+  return { wdamount: cleaned, wdtotalreceived: totalReceived(cleaned, fee) };
+}
+
+/**
+ * The panel's copies of the stored main balance and withdrawal address. The stored address
+ * takes the place of a typed one, except with `keepTyped` (the account read again after an
+ * operation without an answer, a withdrawal still without its reply): then a typed address stays
+ * until one is on record.
+ */
+export function withdrawalCopies(
+  balance: StoreValue | undefined,
+  recorded: StoreValue | undefined,
+  keepTyped: boolean,
+): AccountInput {
+  const onRecord = recorded !== '' && recorded !== undefined;
+  return { wdmainbalance: balance, ...(onRecord || !keepTyped ? { wdtoaddress: recorded } : {}) };
+}
+
+/** The hint of an amount of which nothing would be left once the fee is taken. */
+export const FEE_HINT = 'Less than the fee: nothing would arrive.';
+
+/**
+ * The hint under the Withdraw panel's amount: more than the main balance the panel shows, or so
+ * small that nothing would arrive after the fee. Null while the amount is nothing, 0 or no number.
+ */
+export function withdrawalHint(typed: unknown, balance: unknown, fee: unknown): string | null {
+  const amount = typedAmount(typed);
+  if (amount === undefined || amount <= 0) return null;
+  const nothingArrives = totalReceived(cleanAmount(displayText(typed)), fee) === 0;
+  return joinHints(overBalance(amount, balance), nothingArrives ? FEE_HINT : null);
 }
 
 /** The withdrawal form's fields; a field counts as empty when absent or the empty text. */
