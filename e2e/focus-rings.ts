@@ -55,7 +55,12 @@ function focusedRing(): Ring | string {
     element.getAttribute('aria-label') ??
     (element.textContent ?? '').trim().slice(0, 30) ??
     element.tagName.toLowerCase();
-  type Box = { left: number; top: number; right: number; bottom: number };
+  interface Box {
+    left: number;
+    top: number;
+    right: number;
+    bottom: number;
+  }
   /** The parent as drawn: the slot an element is shown in, or a shadow root's host. */
   const parentOf = (node: Node): Element | null => {
     if (node instanceof Element && node.assignedSlot) return node.assignedSlot;
@@ -64,6 +69,9 @@ function focusedRing(): Ring | string {
     return parent instanceof Element ? parent : null;
   };
   const overlays = 'ion-modal, ion-popover, ion-alert, ion-action-sheet';
+  // The DOM's own child list: Ionic's components without a shadow root answer `childNodes`
+  // with what was put into them, not with what they draw.
+  const childNodes = Object.getOwnPropertyDescriptor(Node.prototype, 'childNodes')!.get!;
 
   /** The texts whose glyphs lie on the ring's line, drawn from `outer` to `inner`. */
   const coveredTexts = (outer: Box, inner: Box): string[] => {
@@ -106,7 +114,11 @@ function focusedRing(): Ring | string {
       if (node !== root && node.matches(overlays)) return;
       const style = getComputedStyle(node);
       if (style.display === 'none' || style.visibility === 'hidden') return;
-      for (const child of (node.shadowRoot ?? node).childNodes) visit(child);
+      const assigned = node instanceof HTMLSlotElement ? node.assignedNodes() : [];
+      const children = assigned.length
+        ? assigned
+        : [...(childNodes.call(node.shadowRoot ?? node) as NodeListOf<ChildNode>)];
+      for (const child of children) visit(child);
     };
     visit(root);
     // What is typed into the focused field, from the start of its text box.
