@@ -12,7 +12,7 @@ const SEE_THROUGH = '.apploader, .busy-layer, ion-toast, ion-backdrop';
  * The "No connection" bar of the screen or panel on top, where one shows: a toast at the top
  * goes below it rather than over it.
  */
-export function offlineBarShown(page: Document): HTMLElement | undefined {
+function offlineBarShown(page: Document): HTMLElement | undefined {
   for (const bar of page.querySelectorAll<HTMLElement>('.offline-bar')) {
     const box = bar.getBoundingClientRect();
     if (box.width < 1 || box.height < 1) continue;
