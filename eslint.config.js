@@ -79,6 +79,7 @@ module.exports = tseslint.config(
       'scripts/**/*.{ts,mjs,cjs}',
       'demo-service/main.ts',
       'e2e/**/*.spec.ts',
+      'e2e/axe-scan.ts',
     ],
     rules: { 'no-console': 'off' },
   },

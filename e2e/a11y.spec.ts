@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
+import { scan } from './axe-scan';
 import {
   appBusy,
   busyLayer,
@@ -21,66 +21,6 @@ import { editReplies } from './support';
 // An axe-core scan of every screen, sliding panel and dialog, on read-only flows of the demo
 // accounts, in the light and in the dark scheme. Each scan prints its findings of every impact;
 // serious and critical ones fail the test.
-
-const GRAVE = new Set(['serious', 'critical']);
-
-/**
- * Findings that come from inside Ionic's components and cannot be changed from the app: each is
- * one rule on one element, and only that finding on that element is set aside.
- */
-const IONIC_INTERNALS = [
-  {
-    // ion-select's popover puts its radio group (role "radiogroup") straight into an ion-list
-    // (role "list"), so the list has no list items; the app only chooses the popover interface.
-    rule: 'aria-required-children',
-    element: 'ion-select-popover > ion-list',
-  },
-];
-
-type Finding = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
-
-async function fromIonic(page: Page, rule: string, node: Finding['nodes'][number]) {
-  for (const known of IONIC_INTERNALS) {
-    if (known.rule !== rule || node.target.length !== 1) continue;
-    const element = page.locator(String(node.target[0]));
-    if (await element.evaluate((el, selector) => el.matches(selector), known.element)) return true;
-  }
-  return false;
-}
-
-/** Scans the page, or only the part under `scope`, prints the findings and checks the grave ones. */
-async function scan(page: Page, screen: string, scope?: string): Promise<void> {
-  const builder = new AxeBuilder({ page });
-  if (scope) builder.include(scope);
-  const violations: Finding[] = [];
-  let setAside = 0;
-  for (const violation of (await builder.analyze()).violations) {
-    const nodes: Finding['nodes'] = [];
-    for (const node of violation.nodes) {
-      if (await fromIonic(page, violation.id, node)) setAside++;
-      else nodes.push(node);
-    }
-    if (nodes.length) violations.push({ ...violation, nodes });
-  }
-  const grave = violations.filter((violation) => GRAVE.has(violation.impact ?? ''));
-  const found = violations.map((violation) => `${violation.id} (${violation.impact})`);
-  console.log(
-    `accessibility: ${screen}: ${violations.length} violation(s), ` +
-      `${grave.length} serious or critical${found.length ? ': ' + found.join(', ') : ''}` +
-      (setAside ? ` (and ${setAside} inside Ionic's own markup, set aside)` : ''),
-  );
-  expect
-    .soft(
-      grave.map((violation) => ({
-        rule: violation.id,
-        elements: violation.nodes.map(
-          (node) => `${node.target.join(' ')}: ${node.any[0]?.message ?? node.failureSummary}`,
-        ),
-      })),
-      `serious or critical findings on ${screen}`,
-    )
-    .toEqual([]);
-}
 
 /** Counts the overlays that have finished opening, so that a scan never meets one mid-animation. */
 test.beforeEach(({ page }) => countOverlays(page));
@@ -127,10 +67,25 @@ for (const scheme of ['light', 'dark'] as const)
       );
       await rings('the withdraw investment dialog', 3);
       await closeTopmost(page, dialog(page, 'withdraw-investment'));
+      // The rings of the amount and the PIN leave their labels, the figures and the dots clear.
+      await opening(page, () => details.getByRole('button', { name: 'Upgrade' }).click());
+      const upgrade = dialog(page, 'upgradeinvestment');
+      await upgrade.locator('ion-input input').first().fill('5000');
+      await upgrade.locator('input[type="password"]').fill('1234');
+      await upgrade.locator('input[type="password"]').blur();
+      await rings('the upgrade dialog with an amount and a PIN', 5);
+      await closeTopmost(page, upgrade);
       await closeTopmost(page, details);
       await tab(page, 'Account').click();
       await expect(menu(page, 'Change PIN')).toBeVisible();
       await rings('the Account tab', 6);
+      await opening(page, () => menu(page, 'Withdraw Main Balance').click());
+      const withdrawal = panel(page, 'Withdraw');
+      await withdrawal.locator('ion-input').nth(1).locator('input').fill('100');
+      await withdrawal.locator('input[type="password"]').fill('1234');
+      await withdrawal.locator('input[type="password"]').blur();
+      await rings('the Withdraw panel', 9);
+      await closeTopmost(page, withdrawal);
     });
 
     test('Mining tab with an active package, its panels and dialogs', async ({ page }) => {

@@ -64,6 +64,111 @@ function luminance(page: Page, selector: string, what: 'color' | 'background'): 
     }, what);
 }
 
+/** Every text field of the layer on top (the open dialog or panel, else the screen). */
+function fieldFontSizes(page: Page): Promise<{ field: string; size: number }[]> {
+  return page.evaluate(() => {
+    const open = [...document.querySelectorAll('ion-modal.show-modal')].at(-1);
+    const layer = open ?? document.querySelector('ion-app')!;
+    return [...layer.querySelectorAll<HTMLInputElement>('input:not([type=hidden]), textarea')]
+      .filter((field) => field.getClientRects().length > 0)
+      .map((field) => ({
+        field:
+          field.getAttribute('aria-label') ??
+          field.closest('ion-input, ion-textarea')?.getAttribute('label') ??
+          field.name,
+        size: parseFloat(getComputedStyle(field).fontSize),
+      }));
+  });
+}
+
+test.describe('the web page', () => {
+  test('can be zoomed with two fingers, and its fields keep a text of 16 px so that none zooms it by itself', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+    const session = await page.context().newCDPSession(page);
+    await session.send('Input.synthesizePinchGesture', {
+      x: 195,
+      y: 300,
+      scaleFactor: 2,
+      gestureSourceType: 'mouse',
+    });
+    await expect
+      .poll(() => page.evaluate(() => window.visualViewport?.scale ?? 1))
+      .toBeGreaterThan(1.5);
+    // And back, about a point of the part now shown.
+    await session.send('Input.synthesizePinchGesture', {
+      x: 50,
+      y: 50,
+      scaleFactor: 0.5,
+      gestureSourceType: 'mouse',
+    });
+    await expect
+      .poll(() => page.evaluate(() => window.visualViewport?.scale ?? 1))
+      .toBeLessThan(1.1);
+
+    const sizes = [...(await fieldFontSizes(page))];
+    await login(page, 'demo');
+    await expect(statusCard(page)).toContainText('Active');
+    await tab(page, 'Account').click();
+    for (const item of ['Withdraw Main Balance', 'Change PIN']) {
+      await menu(page, item).click();
+      await expect(page.locator('ion-modal.show-modal input').first()).toBeVisible();
+      sizes.push(...(await fieldFontSizes(page)));
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    }
+    expect(sizes.length).toBeGreaterThan(6);
+    expect(sizes.filter(({ size }) => size < 16)).toEqual([]);
+  });
+
+  test("gives the browser's bar the colour of the header bars, light or dark with the system", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const metas = await page
+      .locator('meta[name="theme-color"]')
+      .evaluateAll((all) =>
+        all.map((meta) => [meta.getAttribute('media'), meta.getAttribute('content')]),
+      );
+    expect(metas.map(([media]) => media)).toEqual([
+      '(prefers-color-scheme: light)',
+      '(prefers-color-scheme: dark)',
+    ]);
+    await login(page, 'demo');
+    for (const [media, colour] of metas) {
+      const scheme = media!.includes('dark') ? 'dark' : 'light';
+      await page.emulateMedia({ colorScheme: scheme });
+      // The meta the browser takes for the scheme, and the bar's own colour in it.
+      const chosen = await page.evaluate(
+        () =>
+          [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].find(
+            (meta) => !meta.media || matchMedia(meta.media).matches,
+          )?.content,
+      );
+      expect(chosen).toBe(colour);
+      const bar = await page
+        .locator('app-tab1 ion-toolbar')
+        .evaluate(
+          (toolbar) =>
+            getComputedStyle(toolbar.shadowRoot!.querySelector('.toolbar-background')!)
+              .backgroundColor,
+        );
+      const hex = (rgb: string) =>
+        '#' +
+        rgb
+          .match(/\d+/g)!
+          .slice(0, 3)
+          .map((c) => Number(c).toString(16).padStart(2, '0'))
+          .join('');
+      expect(hex(bar)).toBe(colour!.toLowerCase());
+    }
+  });
+});
+
 test.describe('appearance', () => {
   test('a panel slides in from the right and covers the screen behind it whole', async ({
     page,

@@ -3,8 +3,9 @@ import sharp from 'sharp';
 
 // The keyboard focus as a person sees it: the ring drawn around the control that Tab reaches,
 // measured on the screen's pixels. A ring is at least 2 px wide, is drawn (not cut off by the
-// box around the control) on at least two of its sides, and stands out at 3:1 or more from what
-// lies where it is drawn when the control is not focused.
+// box around the control) on at least two of its sides, stands out at 3:1 or more from what
+// lies where it is drawn when the control is not focused, and covers no text: neither a label
+// nor what is typed (a PIN's dots included).
 
 type Rgb = [number, number, number];
 
@@ -14,6 +15,8 @@ interface Ring {
   width: number;
   offset: number;
   color: Rgb;
+  /** The texts that lie under the ring's line. */
+  covers: string[];
 }
 
 /** A screenshot in CSS pixels, to read colours from. */
@@ -52,7 +55,94 @@ function focusedRing(): Ring | string {
     element.getAttribute('aria-label') ??
     (element.textContent ?? '').trim().slice(0, 30) ??
     element.tagName.toLowerCase();
-  for (let at: Element | null = focused; at;) {
+  interface Box {
+    left: number;
+    top: number;
+    right: number;
+    bottom: number;
+  }
+  /** The parent as drawn: the slot an element is shown in, or a shadow root's host. */
+  const parentOf = (node: Node): Element | null => {
+    if (node instanceof Element && node.assignedSlot) return node.assignedSlot;
+    const parent = node.parentNode;
+    if (parent instanceof ShadowRoot) return parent.host;
+    return parent instanceof Element ? parent : null;
+  };
+  const overlays = 'ion-modal, ion-popover, ion-alert, ion-action-sheet';
+  // The DOM's own child list: Ionic's components without a shadow root answer `childNodes`
+  // with what was put into them, not with what they draw.
+  const childNodes = Object.getOwnPropertyDescriptor(Node.prototype, 'childNodes')!.get!;
+
+  /** The texts whose glyphs lie on the ring's line, drawn from `outer` to `inner`. */
+  const coveredTexts = (outer: Box, inner: Box): string[] => {
+    const TOLERANCE = 0.5;
+    const onLine = (r: Box) => {
+      const meets =
+        Math.min(r.right, outer.right) - Math.max(r.left, outer.left) > TOLERANCE &&
+        Math.min(r.bottom, outer.bottom) - Math.max(r.top, outer.top) > TOLERANCE;
+      const inside =
+        r.left >= inner.left - TOLERANCE &&
+        r.right <= inner.right + TOLERANCE &&
+        r.top >= inner.top - TOLERANCE &&
+        r.bottom <= inner.bottom + TOLERANCE;
+      return meets && !inside;
+    };
+    const found: string[] = [];
+    // The texts of the layer the control is on: its dialog or panel, else the screen.
+    let layer: Element | null = focused;
+    while (layer && !layer.matches(overlays)) layer = parentOf(layer);
+    const root = layer ?? document.querySelector('ion-app') ?? document.body;
+    const visit = (node: Node) => {
+      if (node instanceof Text) {
+        const text = node.data.trim();
+        if (!text || !node.parentElement) return;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) {
+          const inset = rect.height * 0.18;
+          const glyphs = {
+            left: rect.left,
+            right: rect.right,
+            top: rect.top + inset,
+            bottom: rect.bottom - inset,
+          };
+          if (rect.width >= 1 && onLine(glyphs)) found.push(`"${text.slice(0, 30)}"`);
+        }
+        return;
+      }
+      if (!(node instanceof Element)) return;
+      if (node !== root && node.matches(overlays)) return;
+      const style = getComputedStyle(node);
+      if (style.display === 'none' || style.visibility === 'hidden') return;
+      const assigned = node instanceof HTMLSlotElement ? node.assignedNodes() : [];
+      const children = assigned.length
+        ? assigned
+        : [...(childNodes.call(node.shadowRoot ?? node) as NodeListOf<ChildNode>)];
+      for (const child of children) visit(child);
+    };
+    visit(root);
+    // What is typed into the focused field, from the start of its text box.
+    if (focused instanceof HTMLInputElement && focused.value) {
+      const style = getComputedStyle(focused);
+      const canvas = document.createElement('canvas').getContext('2d')!;
+      canvas.font = style.font;
+      const shown = focused.type === 'password' ? '•'.repeat(focused.value.length) : focused.value;
+      const rect = focused.getBoundingClientRect();
+      const em = parseFloat(style.fontSize);
+      const start = rect.left + parseFloat(style.paddingLeft) + focused.clientLeft;
+      const middle = rect.top + rect.height / 2;
+      const value = {
+        left: start,
+        right: Math.min(start + canvas.measureText(shown).width, rect.right),
+        top: middle - 0.375 * em,
+        bottom: middle + 0.375 * em,
+      };
+      if (onLine(value)) found.push(`the typed "${focused.type === 'password' ? '••••' : shown}"`);
+    }
+    return found;
+  };
+
+  for (let at: Element | null = focused; at; at = parentOf(at)) {
     const style = getComputedStyle(at);
     if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) {
       const rect = at.getBoundingClientRect();
@@ -60,16 +150,23 @@ function focusedRing(): Ring | string {
         .match(/\d+(\.\d+)?/g)!
         .slice(0, 3)
         .map(Number) as Rgb;
+      const width = parseFloat(style.outlineWidth);
+      const offset = parseFloat(style.outlineOffset);
+      const grown = (by: number): Box => ({
+        left: rect.left - by,
+        top: rect.top - by,
+        right: rect.right + by,
+        bottom: rect.bottom + by,
+      });
       return {
         what: `${at.tagName.toLowerCase()} "${name(at)}"`,
         box: { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom },
-        width: parseFloat(style.outlineWidth),
-        offset: parseFloat(style.outlineOffset),
+        width,
+        offset,
         color,
+        covers: coveredTexts(grown(offset + width), grown(offset)),
       };
     }
-    const root = at.getRootNode();
-    at = at.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
   }
   return `${focused.tagName.toLowerCase()} "${name(focused)}"`;
 }
@@ -93,6 +190,8 @@ export async function focusRingFaults(page: Page, presses: number): Promise<stri
       continue;
     }
     if (ring.width < 2) faults.push(`a ring of ${ring.width} px on ${ring.what}`);
+    if (ring.covers.length)
+      faults.push(`the ring of ${ring.what} covers ${ring.covers.join(', ')}`);
     // The middle of the ring's line on each side.
     const d = ring.offset + ring.width / 2;
     const { left, top, right, bottom } = ring.box;

@@ -4,11 +4,13 @@ import { Page } from '@playwright/test';
 // open panel, dialog, option list or alert, else the screen with its tab bar): text or controls
 // lying over each other or hidden under something else, text or a control cut off by a box that
 // does not scroll, anything outside the window's width, a box that scrolls sideways, a figure
-// broken over two lines, and a control that cannot be brought into view and tapped. Texts that
-// may end in an ellipsis (tab labels, panel titles) are the only ones allowed to be cut.
+// broken over two lines, a field's label reaching down into its value, and a control that cannot
+// be brought into view and tapped. Panel titles are the only texts allowed to be cut, with an
+// ellipsis; a tab's label is not. Toasts are measured apart (`toastFaults`): they come and go
+// over the screen.
 
 /** Where a text may be cut short with an ellipsis. */
-const MAY_ELLIPSIS = ['ion-title', 'ion-tab-button ion-label'];
+const MAY_ELLIPSIS = ['ion-title'];
 
 /** The elements a person taps or types into. */
 const CONTROLS = [
@@ -342,7 +344,46 @@ async function faultsInPage({ mayEllipsis, controls, overlays }: Options): Promi
     }
   };
 
+  /**
+   * A field's label above its value: the label's lowest line, down to its descenders, ends above
+   * the top of the value's figures and letters.
+   */
+  const labelsOverValues = () => {
+    for (const field of layer.querySelectorAll<HTMLElement>('ion-input, ion-textarea')) {
+      let onLayer: Element | null = field;
+      while (onLayer && onLayer !== layer && !onLayer.matches(overlays))
+        onLayer = parentOf(onLayer);
+      if (onLayer !== layer) continue;
+      const label = field.querySelector('.label-text');
+      const native = field.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea');
+      if (!label || !native?.value || !native.getClientRects().length) continue;
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const lines = [...range.getClientRects()].filter((r) => r.width >= 1);
+      if (!lines.length) continue;
+      const style = styleOf(native);
+      const em = parseFloat(style.fontSize);
+      const rect = native.getBoundingClientRect();
+      const top = rect.top + (parseFloat(style.paddingTop) || 0);
+      const bottom = rect.bottom - (parseFloat(style.paddingBottom) || 0);
+      const valueTop =
+        native instanceof HTMLInputElement
+          ? (top + bottom) / 2 - 0.375 * em
+          : top + Math.max(0, ((parseFloat(style.lineHeight) || 1.2 * em) - 0.75 * em) / 2);
+      const labelBottom = Math.max(...lines.map((r) => r.bottom));
+      const across =
+        Math.min(rect.right, Math.max(...lines.map((r) => r.right))) -
+        Math.max(rect.left, Math.min(...lines.map((r) => r.left)));
+      if (across > TOLERANCE && labelBottom > valueTop + TOLERANCE)
+        faults.add(
+          `label over its value: "${(label.textContent ?? '').trim().slice(0, 30)}" and ` +
+            `"${native.value.slice(0, 20)}"`,
+        );
+    }
+  };
+
   const check = () => {
+    labelsOverValues();
     const pieces = collect();
     for (let i = 0; i < pieces.length; i++) {
       const a = pieces[i];
@@ -423,6 +464,84 @@ async function faultsInPage({ mayEllipsis, controls, overlays }: Options): Promi
   for (const scroller of scrollers) scroller.scrollTop = 0;
   unskip.remove();
   return [...faults];
+}
+
+/**
+ * Runs in the page: the faults of the toasts shown. A toast lies inside the window and, at the
+ * top, below the "No connection" bar where one shows; its message shows whole lines (a long one
+ * scrolls in its box, no line cut in half at the box's edge); its buttons can be tapped.
+ */
+function toastFaultsInPage(): string[] {
+  const faults: string[] = [];
+  const TOLERANCE = 1;
+  const toasts = [...document.querySelectorAll<HTMLElement>('ion-toast')].filter(
+    (toast) => !toast.classList.contains('overlay-hidden') && toast.shadowRoot,
+  );
+  const bars = [...document.querySelectorAll<HTMLElement>('.offline-bar')].filter((bar) => {
+    const box = bar.getBoundingClientRect();
+    if (box.width < 1 || box.height < 1) return false;
+    const seen = document
+      .elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      .find((element) => !element.closest('ion-toast, .apploader, .busy-layer, ion-backdrop'));
+    return !!seen && bar.contains(seen);
+  });
+  for (const toast of toasts) {
+    const root = toast.shadowRoot!;
+    const wrapper = root.querySelector<HTMLElement>('.toast-wrapper');
+    const message = root.querySelector<HTMLElement>('.toast-message');
+    if (!wrapper || !message) continue;
+    const text = (message.textContent ?? '').trim().slice(0, 30);
+    const box = wrapper.getBoundingClientRect();
+    if (
+      box.left < -TOLERANCE ||
+      box.top < -TOLERANCE ||
+      box.right > innerWidth + TOLERANCE ||
+      box.bottom > innerHeight + TOLERANCE
+    )
+      faults.push(`toast outside the window: "${text}"`);
+    for (const bar of bars) {
+      const under = bar.getBoundingClientRect();
+      const across = Math.min(box.right, under.right) - Math.max(box.left, under.left);
+      const down = Math.min(box.bottom, under.bottom) - Math.max(box.top, under.top);
+      if (across > TOLERANCE && down > TOLERANCE)
+        faults.push(`toast over the "No connection" bar: "${text}"`);
+    }
+    // The part of the message that shows: its box, within the toast.
+    const shown = message.getBoundingClientRect();
+    const view = {
+      top: Math.max(shown.top + message.clientTop, box.top),
+      bottom: Math.min(shown.top + message.clientTop + message.clientHeight, box.bottom),
+    };
+    const range = document.createRange();
+    range.selectNodeContents(message);
+    for (const line of range.getClientRects()) {
+      if (line.width < 1) continue;
+      const cutAt = (edge: number) => line.top < edge - TOLERANCE && line.bottom > edge + TOLERANCE;
+      if (cutAt(view.top) || cutAt(view.bottom)) {
+        faults.push(`a line of the toast cut at its edge: "${text}"`);
+        break;
+      }
+    }
+    for (const button of root.querySelectorAll<HTMLElement>('button')) {
+      const b = button.getBoundingClientRect();
+      const [x, y] = [(b.left + b.right) / 2, (b.top + b.bottom) / 2];
+      let hit = document.elementFromPoint(x, y);
+      while (hit?.shadowRoot) {
+        const inner = hit.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === hit) break;
+        hit = inner;
+      }
+      const inView = b.left >= 0 && b.top >= 0 && b.right <= innerWidth && b.bottom <= innerHeight;
+      if (!inView || !hit || !(button === hit || button.contains(hit)))
+        faults.push(`cannot be tapped: the toast's "${(button.textContent ?? '').trim()}"`);
+    }
+  }
+  return faults;
+}
+
+/** The faults of the toasts shown now; none is the expectation. */
+export function toastFaults(page: Page): Promise<string[]> {
+  return page.evaluate(toastFaultsInPage);
 }
 
 /** The layout faults of what is on top of the screen now; none is the expectation. */

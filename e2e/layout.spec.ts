@@ -1,20 +1,24 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { layoutFaults } from './layout-faults';
+import { layoutFaults, toastFaults } from './layout-faults';
 import {
   appBusy,
   busyLayer,
   countOverlays,
+  countdown,
   dialog,
   login,
   menu,
+  minedValue,
   opening,
   panel,
   pressBack,
   statusCard,
+  submitLogin,
   tab,
+  toast,
   ACCOUNT_PANELS,
 } from './screens';
-import { editReplies } from './support';
+import { CONNECTION_REFUSED, actionOf, editReplies } from './support';
 
 // Every screen, panel and dialog at five window sizes, with text at 100% and 200% and in the
 // light and the dark scheme, with motion reduced: nothing lies over anything else, nothing is cut off or outside the
@@ -51,6 +55,42 @@ async function checkLayout(page: Page, screen: string): Promise<void> {
   await expect(busyLayer(page)).toHaveCount(0);
   await expect(appBusy(page)).toBeHidden();
   expect.soft((await layoutFaults(page)).slice(0, 12), `layout of ${screen}`).toEqual([]);
+}
+
+/** The toasts' faults, soft-checked. */
+async function checkToasts(page: Page, screen: string): Promise<void> {
+  expect.soft(await toastFaults(page), `toasts on ${screen}`).toEqual([]);
+}
+
+/** Whether a box lies wholly inside another: in view without scrolling. */
+function inside(
+  box: { x: number; y: number; width: number; height: number },
+  frame: { x: number; y: number; width: number; height: number },
+): boolean {
+  return (
+    box.x >= frame.x - 1 &&
+    box.y >= frame.y - 1 &&
+    box.x + box.width <= frame.x + frame.width + 1 &&
+    box.y + box.height <= frame.y + frame.height + 1
+  );
+}
+
+/** The boxes inside a screen that scroll on their own, besides the screen's content itself. */
+function innerScrollers(page: Page, screen: string): Promise<string[]> {
+  return page.locator(screen).evaluate((host) => {
+    const found: string[] = [];
+    const visit = (element: Element) => {
+      const style = getComputedStyle(element);
+      const scrolls = /auto|scroll/.test(style.overflowY) || /auto|scroll/.test(style.overflowX);
+      const content = element.matches('.inner-scroll');
+      if (!content && scrolls && element.scrollHeight > element.clientHeight + 1)
+        found.push(`${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`);
+      for (const child of element.shadowRoot?.children ?? []) visit(child);
+      for (const child of element.children) visit(child);
+    };
+    visit(host);
+    return found;
+  });
 }
 
 /** Opens an overlay, waits until it is open and checks its layout. */
@@ -148,12 +188,33 @@ for (const scheme of SCHEMES) {
           await login(page, 'demo');
           await expect(statusCard(page)).toContainText('Active');
           await expect(page.locator('.countdown')).toHaveText(/^\d\d:\d\d:\d\d$/);
+          await expect(minedValue(page)).toHaveText(/\d/);
           await checkLayout(page, 'the Mining tab (active package)');
-          const card = await page.locator('app-status-card .status-card').boundingBox();
-          if (wide(size)) {
+          // The header and the tab bar leave the figures most of the window; the operator's
+          // notice takes none of it, at the end of the screen rather than fixed over it.
+          const content = (await page.locator('app-tab1 ion-content').boundingBox())!;
+          expect(content.height).toBeGreaterThanOrEqual(size.height * 0.6);
+          const notice = (await page.locator('app-tab1 .notice-strip').boundingBox())!;
+          const miningCard = (await page.locator('app-tab1 .mining-card').boundingBox())!;
+          expect(notice.y).toBeGreaterThanOrEqual(miningCard.y + miningCard.height);
+          // At the usual text size, the countdown and the mined value are in the first screen,
+          // on a phone on its side too.
+          if (text === 100) {
+            expect(inside((await countdown(page).boundingBox())!, content)).toBe(true);
+            expect(inside((await minedValue(page).boundingBox())!, content)).toBe(true);
+          }
+          const card = (await page.locator('app-status-card .status-card').boundingBox())!;
+          if (lying(size)) {
+            // Two columns: the package and the balances, and the mining card beside them, in a
+            // centred column of readable width.
+            expect(card.x + card.width).toBeLessThanOrEqual(miningCard.x);
+            expect(miningCard.x + miningCard.width - card.x).toBeLessThanOrEqual(720);
+            const middle = (card.x + miningCard.x + miningCard.width) / 2;
+            expect(middle).toBeCloseTo(size.width / 2, 0);
+          } else if (wide(size)) {
             // A centred column of readable width.
-            expect(card!.width).toBeLessThanOrEqual(720);
-            expect(card!.x + card!.width / 2).toBeCloseTo(size.width / 2, 0);
+            expect(card.width).toBeLessThanOrEqual(720);
+            expect(card.x + card.width / 2).toBeCloseTo(size.width / 2, 0);
           }
           // The mining picture at most its natural size; on a desktop the whole card in view.
           const picture = page.locator('.mining-animation img');
@@ -163,9 +224,9 @@ for (const scheme of SCHEMES) {
           ]);
           expect(drawn[0]).toBeLessThanOrEqual(drawn[1]);
           if (size.name === 'desktop' && text === 100) {
-            const mining = (await page.locator('.mining-card').boundingBox())!;
-            const content = (await page.locator('app-tab1 ion-content').boundingBox())!;
-            expect(mining.y + mining.height).toBeLessThanOrEqual(content.y + content.height);
+            expect(miningCard.y + miningCard.height).toBeLessThanOrEqual(
+              content.y + content.height,
+            );
           }
 
           const history = panel(page, 'Transaction History');
@@ -192,13 +253,21 @@ for (const scheme of SCHEMES) {
           await openAndCheck(page, 'the withdraw option list', () =>
             withdraw.locator('ion-select').click(),
           );
-          await closeTopmost(page, page.locator('ion-popover'));
+          // The capital chosen: "Insert Amount" over the amount it fixes, and a PIN typed.
+          await page.locator('ion-popover').getByText('Mining Capital Balance').click();
+          await expect(page.locator('ion-popover')).toBeHidden();
+          await expect(withdraw.locator('ion-input input').first()).toHaveValue(/\d/);
+          await withdraw.locator('input[type="password"]').fill('1234');
+          await checkLayout(page, 'the withdraw investment dialog with the capital amount');
           await closeTopmost(page, withdraw);
 
           const upgrade = dialog(page, 'upgradeinvestment');
           await openAndCheck(page, 'the upgrade dialog', () =>
             details.getByRole('button', { name: 'Upgrade' }).click(),
           );
+          await upgrade.locator('ion-input input').first().fill('5000.12345678');
+          await upgrade.locator('input[type="password"]').fill('1234');
+          await checkLayout(page, 'the upgrade dialog with an amount and a PIN');
           await closeTopmost(page, upgrade);
           await closeTopmost(page, details);
 
@@ -208,6 +277,8 @@ for (const scheme of SCHEMES) {
           await expect(page.locator('.banner-rank')).toHaveText(/\S/);
           await checkLayout(page, 'the Network tab');
           expect(await pictureMiddleShown(page.locator('.banner-image'))).toBe(true);
+          // One scroll: the figures and the referrals scroll with the page, nothing on its own.
+          expect(await innerScrollers(page, 'app-tab2')).toEqual([]);
         });
 
         test(`${name}: the Account tab, its panels and the other accounts' screens`, async ({
@@ -245,6 +316,12 @@ for (const scheme of SCHEMES) {
                 expect(qrBox.x + qrBox.width).toBeLessThanOrEqual(address.x);
                 expect(copy.y + copy.height).toBeLessThanOrEqual(size.height);
               }
+            }
+            if (title === 'Withdraw') {
+              // Every figure beside its label: the amount typed, what arrives, the fee, a PIN.
+              await shown.locator('ion-input').nth(1).locator('input').fill('100');
+              await shown.locator('input[type="password"]').fill('1234');
+              await expect(shown.locator('ion-input').nth(3).locator('input')).toHaveValue(/\d/);
             }
             await checkLayout(page, `the ${title} panel`);
             await closeTopmost(page, shown);
@@ -313,6 +390,8 @@ for (const scheme of SCHEMES) {
           await openAndCheck(page, 'the PIN dialog', () =>
             entry.getByRole('button', { name: 'Buy Now' }).click(),
           );
+          await dialog(page, 'pin').locator('input[type="password"]').fill('1234');
+          await checkLayout(page, 'the PIN dialog with a PIN');
           await closeTopmost(page, dialog(page, 'pin'));
           await closeTopmost(page, catalogue);
           await page.unrouteAll({ behavior: 'ignoreErrors' });
@@ -327,6 +406,67 @@ for (const scheme of SCHEMES) {
             await expect(dialog(page, kind).locator('ion-button')).toBeVisible();
             await checkLayout(page, `the ${kind} dialog`);
           }
+        });
+
+        test(`${name}: toasts, a long one and those under the "No connection" bar`, async ({
+          page,
+          context,
+        }) => {
+          await page.setViewportSize({ width: size.width, height: size.height });
+          await textSize(page, text);
+
+          // A long message of the service: whole lines in its box, inside the window.
+          const long =
+            'Your request could not be completed because the service is being upgraded at ' +
+            'the moment. It will be back within the hour; please try again later, and thank ' +
+            'you for your patience while we finish the work on our side.';
+          await page.route('**/api/index.php', (route) =>
+            actionOf(route.request()) === 'login'
+              ? route.fulfill({ json: { success: 0, message: long } })
+              : route.fallback(),
+          );
+          await page.goto('/');
+          await submitLogin(page, 'demo', 'demo1234');
+          await expect(toast(page, long.slice(0, 40))).toBeVisible();
+          await checkToasts(page, 'the login screen, a long message');
+          await page.unrouteAll({ behavior: 'ignoreErrors' });
+          await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5_000 });
+
+          // Without a network: the toast shows below the bar, on the login screen, on a tab and
+          // on a panel.
+          await context.setOffline(true);
+          const bar = page.locator('app-login .offline-bar');
+          await expect(bar).toBeVisible();
+          await page.getByRole('button', { name: 'LOGIN' }).click();
+          await expect(toast(page, CONNECTION_REFUSED)).toBeVisible();
+          await checkToasts(page, 'the login screen without a network');
+          await context.setOffline(false);
+          await expect(bar).toBeHidden();
+          await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5_000 });
+
+          // The screens' code comes while online: the Network tab visited, the panels' there.
+          await login(page, 'demo');
+          await expect(statusCard(page)).toContainText('Active');
+          await tab(page, 'Network').click();
+          await expect(page.locator('app-tab2 .referral-table tbody tr').first()).toBeVisible();
+          await tab(page, 'Mining').click();
+          await expect(page.locator('app-tab1 app-sliding-panel').first()).toBeAttached();
+          await expect(appBusy(page)).toBeHidden();
+          await context.setOffline(true);
+          await tab(page, 'Network').click();
+          await expect(page.locator('app-tab2 .offline-bar')).toBeVisible();
+          await expect(toast(page, CONNECTION_REFUSED)).toBeVisible();
+          await checkToasts(page, 'the Network tab without a network');
+          await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5_000 });
+
+          // The Mining tab's own refresh fails first; its toast goes before the panel opens.
+          await tab(page, 'Mining').click();
+          await expect(toast(page, CONNECTION_REFUSED)).toBeVisible();
+          await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5_000 });
+          await opening(page, () => page.getByRole('button', { name: 'Mining Details' }).click());
+          await expect(panel(page, 'Mining Details').locator('.offline-bar')).toBeVisible();
+          await expect(toast(page, CONNECTION_REFUSED)).toBeVisible();
+          await checkToasts(page, 'the Mining Details panel without a network');
         });
       }
     }

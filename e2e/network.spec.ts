@@ -136,47 +136,77 @@ test.describe('network tab', () => {
     expect(asked()).toBe(2);
   });
 
-  test('the card fills the bottom with its title fixed on the edge, the table scrolls alone', async ({
+  test('one scroll: the card under the banner, its title on its edge, the figures and every referral scroll with the page', async ({
     page,
   }) => {
     await login(page, 'demo', 'demo1234');
     const { networkinfo } = await openNetwork(page);
     const card = screen(page).locator('.network-card');
-    const cardBox = await card.boundingBox();
-    const tabBar = await page.locator('ion-tab-bar').boundingBox();
-    expect(cardBox?.height).toBeCloseTo(0.58 * 844, 0);
-    expect((cardBox?.y ?? 0) + (cardBox?.height ?? 0)).toBeCloseTo(tabBar?.y ?? 0, 0);
+    const cardBox = (await card.boundingBox())!;
+    const tabBar = (await page.locator('ion-tab-bar').boundingBox())!;
+    // At least 58% of the window high, down to the tab bar at least, its top corners rounded.
+    expect(cardBox.height).toBeGreaterThanOrEqual(Math.floor(0.58 * 844));
+    expect(cardBox.y + cardBox.height).toBeGreaterThanOrEqual(tabBar.y - 1);
     expect(await card.evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).not.toBe('0px');
 
     const title = screen(page).getByRole('heading', { name: 'Network Info' });
-    const titleBox = await title.boundingBox();
-    expect((titleBox?.y ?? 0) + (titleBox?.height ?? 0) / 2).toBeCloseTo(cardBox?.y ?? 0, 0);
-    expect((titleBox?.x ?? 0) + (titleBox?.width ?? 0) / 2).toBeCloseTo(195, 0);
+    const titleBox = (await title.boundingBox())!;
+    expect(titleBox.y + titleBox.height / 2).toBeCloseTo(cardBox.y, 0);
+    expect(titleBox.x + titleBox.width / 2).toBeCloseTo(195, 0);
 
-    // The card's content scrolls under the title, which stays where it is.
-    const content = screen(page).locator('.card-scroll');
+    // Nothing inside the screen scrolls on its own: the figures, the heading and the table move
+    // with the page, and so does the title, which nothing passes under.
+    const scrollers = await screen(page).evaluate(
+      (host) =>
+        [...host.querySelectorAll('*')]
+          .filter((el) => /auto|scroll/.test(getComputedStyle(el).overflowY))
+          .filter((el) => el.scrollHeight > el.clientHeight + 1)
+          .filter((el) => el.tagName !== 'ION-CONTENT').length,
+    );
+    expect(scrollers).toBe(0);
+    const heading = screen(page).getByRole('heading', { name: 'Direct Referral' });
+    const gap = async () => {
+      const [t, h] = [(await title.boundingBox())!, (await heading.boundingBox())!];
+      return h.y - (t.y + t.height);
+    };
+    const before = await gap();
+    expect(before).toBeGreaterThan(0);
+    const content = screen(page).locator('ion-content');
+    const scrollTop = () =>
+      content.evaluate(
+        (el) => el.shadowRoot?.querySelector<HTMLElement>('.inner-scroll')?.scrollTop ?? 0,
+      );
     await content.hover();
     // A wheel turn that comes while the page is still settling may scroll nothing: turn again.
-    const scrolled = (box: typeof content, by: number) =>
-      expect.poll(async () => {
-        await page.mouse.wheel(0, by);
-        return box.evaluate((el) => el.scrollTop);
-      });
-    await scrolled(content, 300).toBeGreaterThan(0);
-    expect(await title.boundingBox()).toEqual(titleBox);
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 300);
+        return scrollTop();
+      })
+      .toBeGreaterThan(0);
+    expect((await title.boundingBox())!.y).toBeLessThan(titleBox.y);
+    expect(await gap()).toBeCloseTo(before, 0);
 
-    // The referral table is 200 px high and scrolls on its own to its last row.
+    // The whole table, as long as its rows: the last referral comes into view with the page.
     const table = screen(page).locator('.referral-table');
-    await table.scrollIntoViewIfNeeded();
-    expect((await table.boundingBox())?.height).toBe(200);
-    const contentTop = await content.evaluate((el) => el.scrollTop);
+    const rows = await tableRows(page).count();
+    expect(rows).toBe(networkinfo.directreferral.length);
+    const tableBox = (await table.boundingBox())!;
+    const rowsBox = (await table.locator('table').boundingBox())!;
+    expect(tableBox.height).toBeGreaterThanOrEqual(rowsBox.height);
     const last = tableRows(page).last();
     await expect(last).toContainText(networkinfo.directreferral.at(-1)?.username ?? '');
     await expect(last).not.toBeInViewport();
-    await table.hover();
-    await scrolled(table, 2000).toBeGreaterThan(0);
-    await expect(last).toBeInViewport();
-    expect(await content.evaluate((el) => el.scrollTop)).toBe(contentTop);
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 2000);
+        return last.evaluate((row) => {
+          const box = row.getBoundingClientRect();
+          const bar = document.querySelector('ion-tab-bar')!.getBoundingClientRect();
+          return box.bottom <= bar.top + 1;
+        });
+      })
+      .toBe(true);
   });
 
   test('an account without referrals sees the table with its header only', async ({ page }) => {

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { staticSite } from '../demo-service/static';
+import { scan } from './axe-scan';
 import { loginAndLoad, showTab, statusCard, toast } from './screens';
 import { actionOf } from './support';
 
@@ -114,7 +115,8 @@ test.describe('a new build served', () => {
   let server: Server;
   let url: string;
 
-  test.beforeAll(async () => {
+  // Each test has a site of its own, at an address of its own: a browser with no worker of it.
+  test.beforeEach(async () => {
     dir = await mkdtemp(path.join(tmpdir(), 'app-versions-'));
     await cp(BUILD, dir, { recursive: true });
     const site = await staticSite(dir);
@@ -131,7 +133,7 @@ test.describe('a new build served', () => {
     url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   });
 
-  test.afterAll(async () => {
+  test.afterEach(async () => {
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
     await rm(dir, { recursive: true, force: true });
@@ -154,7 +156,9 @@ test.describe('a new build served', () => {
     await writeFile(manifestFile, JSON.stringify(manifest, null, 2));
   }
 
-  test('makes "A new version is ready." appear, and "Reload" opens it', async ({ page }) => {
+  test('makes "A new version is ready." appear within 5 s of opening, and "Reload" opens it', async ({
+    page,
+  }) => {
     test.slow();
     await page.goto(url);
     await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
@@ -162,15 +166,34 @@ test.describe('a new build served', () => {
     await expect(toast(page, NEW_VERSION)).toHaveCount(0);
 
     await serveSecondBuild();
-    // The worker serves the version it holds, then looks for a newer one.
+    // The worker serves the version it holds; the page asks it for a newer one at once.
     await page.reload();
     await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
     await expect(page.locator('meta[name="app-build"]')).toHaveCount(0);
     const notice = toast(page, NEW_VERSION);
-    await expect(notice).toBeVisible({ timeout: 45_000 });
+    await expect(notice).toBeVisible({ timeout: 5_000 });
+
+    // Its text and its button at 4.5:1 or more, in both schemes.
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      await scan(page, `the new version notice, ${colorScheme} scheme`, 'ion-toast');
+    }
     await notice.getByRole('button', { name: 'Reload' }).click();
     await expect(page.locator('meta[name="app-build"]')).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
     await expect(toast(page, NEW_VERSION)).toHaveCount(0);
+  });
+
+  test('a page left open finds a new build when it is shown again', async ({ page }) => {
+    test.slow();
+    await page.goto(url);
+    await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+    await workerReady(page);
+    await serveSecondBuild();
+    await page.waitForTimeout(1_000);
+    await expect(toast(page, NEW_VERSION)).toHaveCount(0);
+    // The page comes back to the front (another app was over it).
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(toast(page, NEW_VERSION)).toBeVisible({ timeout: 5_000 });
   });
 });

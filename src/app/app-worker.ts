@@ -7,9 +7,12 @@ import { Toasts } from './tabs/feedback';
 export const WORKER_SCRIPT = 'ngsw-worker.js';
 
 /** The worker registers once the app is stable, or this long after the start at the latest. */
-export const WORKER_LATEST_MS = 30_000;
+export const WORKER_LATEST_MS = 5_000;
 
 export const NEW_VERSION = 'A new version is ready.';
+
+/** What asks Angular's worker to look for a newer version now (as `SwUpdate.checkForUpdate`). */
+export const CHECK_FOR_UPDATES = 'CHECK_FOR_UPDATES';
 
 /**
  * The web build keeps its own files on the device for use offline: Angular's service worker
@@ -19,7 +22,9 @@ export const NEW_VERSION = 'A new version is ready.';
  *
  * The first screen starts it. The worker registers only once the app is stable (or after
  * `WORKER_LATEST_MS`), so that the first start fetches nothing more before its first screen is
- * up. The Capacitor apps load their files from the device and register no worker.
+ * up. Then, and each time the page is shown again, the worker that serves the page is asked to
+ * look for a newer version at once, rather than when it finds itself idle. The Capacitor apps
+ * load their files from the device and register no worker.
  */
 @Injectable({ providedIn: 'root' })
 export class AppWorker {
@@ -33,31 +38,52 @@ export class AppWorker {
     if (this.started || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
     this.started = true;
     const container = navigator.serviceWorker;
+    // The worker tells the pages it serves when it has fetched and checked a newer version; a
+    // page that is reloaded then opens on it. Heard from the start: the worker that serves this
+    // page from an earlier visit may find the new version before the page registers.
+    const shown = () => {
+      if (document.visibilityState === 'visible') this.checkForUpdate(container);
+    };
+    const offer = (event: MessageEvent<Partial<VersionEvent> | null>) => {
+      if (event.data?.type !== 'VERSION_READY') return;
+      stop();
+      void this.toasts.offer(NEW_VERSION, 'Reload', () => location.reload());
+    };
+    const stop = () => {
+      container.removeEventListener('message', offer);
+      document.removeEventListener('visibilitychange', shown);
+    };
+    container.addEventListener('message', offer);
     // The time limit runs outside Angular's zone: a timer inside it would itself keep the app
     // from being stable until it ran out.
     const latest = new Promise((resolve) =>
       this.zone.runOutsideAngular(() => setTimeout(resolve, WORKER_LATEST_MS)),
     );
     await Promise.race([this.app.whenStable(), latest]);
-    if (this.app.destroyed) return;
+    if (this.app.destroyed) return stop();
     // A browser that refuses the worker (a private window, storage turned off) runs the app as
     // it did before: online only.
     const registration = await container
       .register(WORKER_SCRIPT, { scope: './' })
       .catch(() => undefined);
-    if (!registration) return;
+    if (!registration) return stop();
     // A worker that takes control of the page starts its work at once (as Angular's own
     // registration does), rather than at the page's next request.
     container.addEventListener('controllerchange', () =>
       container.controller?.postMessage({ action: 'INITIALIZE' }),
     );
-    // The worker tells the pages it serves when it has fetched and checked a newer version; a
-    // page that is reloaded then opens on it.
-    const offer = (event: MessageEvent<Partial<VersionEvent> | null>) => {
-      if (event.data?.type !== 'VERSION_READY') return;
-      container.removeEventListener('message', offer);
-      void this.toasts.offer(NEW_VERSION, 'Reload', () => location.reload());
-    };
-    container.addEventListener('message', offer);
+    this.checkForUpdate(container);
+    document.addEventListener('visibilitychange', shown);
+  }
+
+  /**
+   * Asks the worker that serves the page to look for a newer version now; its answer comes as
+   * a message. A page that no worker serves yet is on the newest version.
+   */
+  private checkForUpdate(container: ServiceWorkerContainer): void {
+    container.controller?.postMessage({
+      action: CHECK_FOR_UPDATES,
+      nonce: Math.floor(Math.random() * 10_000_000),
+    });
   }
 }

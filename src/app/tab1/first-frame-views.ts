@@ -1,7 +1,6 @@
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -18,8 +17,8 @@ import { StatusCardComponent } from './status/status-card.component';
 /**
  * What the Mining tab draws with its first frame: the header, the content with its refresher, the
  * notices of operations without an answer, the status and mining cards, the "Updated" line of
- * last-known figures, the footer, and the note
- * shown when the panels' code did not arrive. These come with the tab's own code. The panels and
+ * last-known figures, the operator's notice, and the note shown when the panels' code did not
+ * arrive. These come with the tab's own code. The panels and
  * dialogs of the tab's `@defer` block are not listed here but in the tab's own file, where
  * Angular sees that only the block uses them.
  */
@@ -34,7 +33,6 @@ export const FIRST_FRAME_VIEWS = [
   IonContent,
   IonRefresher,
   IonRefresherContent,
-  IonFooter,
   DisplayPipe,
   StatusCardComponent,
   MiningCardComponent,

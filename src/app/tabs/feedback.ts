@@ -5,6 +5,25 @@ import { ToastController } from '@ionic/angular/toast-controller';
 /** How long a toast stays, in milliseconds. */
 export const TOAST_DURATION = 2000;
 
+/** Layers that a finger and the eye see through, or that come and go over the screen. */
+const SEE_THROUGH = '.apploader, .busy-layer, ion-toast, ion-backdrop';
+
+/**
+ * The "No connection" bar of the screen or panel on top, where one shows: a toast at the top
+ * goes below it rather than over it.
+ */
+function offlineBarShown(page: Document): HTMLElement | undefined {
+  for (const bar of page.querySelectorAll<HTMLElement>('.offline-bar')) {
+    const box = bar.getBoundingClientRect();
+    if (box.width < 1 || box.height < 1) continue;
+    const seen = page
+      .elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      .find((element) => !element.closest(SEE_THROUGH));
+    if (seen && bar.contains(seen)) return bar;
+  }
+  return undefined;
+}
+
 /**
  * Toasts belong to the app, not to a screen: one shown just before a navigation stays for its
  * full time on the next screen. The text is shown as text (Ionic's HTML templates are off).
@@ -14,14 +33,21 @@ export class Toasts {
   private readonly toasts = inject(ToastController);
 
   /**
-   * Shows a new toast at the top for 2000 ms and returns at once; no text, no toast. A toast has
-   * no buttons, so taps go through it to what lies under (a panel's back arrow); only a message
-   * long enough to scroll keeps its taps, for its scrolling.
+   * Shows a new toast at the top for 2000 ms and returns at once; no text, no toast. While the
+   * "No connection" bar shows, the toast comes below it. A toast has no buttons, so taps go
+   * through it to what lies under (a panel's back arrow); only a message long enough to scroll
+   * keeps its taps, for its scrolling.
    */
   show(text: string | undefined): void {
     if (text === undefined) return;
     void this.toasts
-      .create({ message: text, duration: TOAST_DURATION, position: 'top', cssClass: 'app-toast' })
+      .create({
+        message: text,
+        duration: TOAST_DURATION,
+        position: 'top',
+        positionAnchor: offlineBarShown(document),
+        cssClass: 'app-toast',
+      })
       .then(async (toast) => {
         const box = toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
         if (box) box.style.pointerEvents = 'none';
