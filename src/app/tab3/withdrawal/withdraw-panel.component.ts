@@ -57,7 +57,8 @@ import { AmountHintComponent, amountHintId } from '../../tabs/amount-hint.compon
           (ionInput)="change('wdamount', $event); amountChanged.emit()"
         ></ion-input>
       </ion-item>
-      <app-amount-hint [id]="hintId" [text]="hint()"></app-amount-hint>
+      <!-- A row of the list, as the items around it are. -->
+      <app-amount-hint role="listitem" [id]="hintId" [text]="hint()"></app-amount-hint>
       <ion-item>
         <ion-input
           label="Total Received (DOGE)"
