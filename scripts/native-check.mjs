@@ -10,7 +10,9 @@
 //   - a launcher icon or splash screen size is missing or has the wrong size, or the notification
 //     icon that capacitor.config.json names is no Android drawable,
 //   - a store setting is lost (clear text beyond the loopback addresses, web debugging, the splash
-//     screen hiding by itself, the status bar's style and colour).
+//     screen hiding by itself, the status bar's style and colour),
+//   - a plugin of package.json that needs a device permission lacks it: the Android permission in
+//     the manifest, or the iOS usage text (what the system's permission prompt says) in Info.plist.
 // It prints what it checked. NATIVE_CHECK_SKIP_BUILD=1 reuses the web bundle already built in the
 // tree (webDir of capacitor.config.json) and runs `cap sync` alone.
 import { spawnSync } from 'node:child_process';
@@ -158,6 +160,16 @@ function androidString(strings, name) {
   return match ? xmlText(match[1]) : undefined;
 }
 
+/**
+ * Plugins whose majors do not follow Capacitor's, by the Capacitor major: the major of the
+ * plugin's line for it. Every other plugin is expected on the Capacitor major itself.
+ */
+const PLUGIN_LINES = { '@capacitor/barcode-scanner': { 8: 3 } };
+
+function pluginMajor(name, coreMajor) {
+  return PLUGIN_LINES[name]?.[coreMajor] ?? coreMajor;
+}
+
 /** The Capacitor plugins among the packages of package.json, with the platforms each has. */
 function capacitorPlugins(dir) {
   const manifest = readJson(dir, 'package.json');
@@ -217,7 +229,10 @@ export function checkVersions(dir, syncOutput) {
       problems.push(
         `${plugin.name}@${plugin.version} wants @capacitor/core ${plugin.core}, not ${versions.core}`,
       );
-    } else if (versions.core && semver.major(plugin.version) !== semver.major(versions.core)) {
+    } else if (
+      versions.core &&
+      semver.major(plugin.version) !== pluginMajor(plugin.name, semver.major(versions.core))
+    ) {
       problems.push(
         `${plugin.name}@${plugin.version} is not of Capacitor ${semver.major(versions.core)}`,
       );
@@ -543,6 +558,44 @@ export function checkSettings(dir) {
   };
 }
 
+/**
+ * The device permissions the app's plugins need: the Android permission the manifest declares,
+ * and the Info.plist key whose text iOS shows when it asks the user.
+ */
+export const PLUGIN_PERMISSIONS = [
+  {
+    plugin: '@capacitor/barcode-scanner',
+    android: 'android.permission.CAMERA',
+    ios: 'NSCameraUsageDescription',
+  },
+];
+
+export function checkPermissions(dir) {
+  const dependencies = readJson(dir, 'package.json').dependencies ?? {};
+  const manifestFile = 'android/app/src/main/AndroidManifest.xml';
+  const manifest = read(dir, manifestFile).replace(/<!--.*?-->/gs, '');
+  const plistFile = 'ios/App/App/Info.plist';
+  const plist = read(dir, plistFile).replace(/<!--.*?-->/gs, '');
+  const problems = [];
+  const checked = [];
+  for (const { plugin, android, ios } of PLUGIN_PERMISSIONS) {
+    if (!(plugin in dependencies)) continue;
+    checked.push(`${plugin}: ${android}, ${ios}`);
+    if (!new RegExp(`<uses-permission\\b[^>]*android:name="${android}"`).test(manifest)) {
+      problems.push(
+        `${manifestFile}: ${plugin} needs <uses-permission android:name="${android}" />`,
+      );
+    }
+    const text = new RegExp(`<key>${ios}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
+    if (!text?.trim()) problems.push(`${plistFile}: ${plugin} needs a text for ${ios}`);
+  }
+  return {
+    title: 'Permissions',
+    checked: checked.length > 0 ? checked.join('; ') : 'no plugin needs a device permission',
+    problems,
+  };
+}
+
 // ---------------------------------------------------------------------------------------------
 
 function sync(dir, skipBuild) {
@@ -591,6 +644,7 @@ export function nativeCheck(root, { skipBuild = false } = {}) {
       () => checkIdentity(dir),
       () => checkArtwork(dir),
       () => checkSettings(dir),
+      () => checkPermissions(dir),
     ]) {
       const { title, checked, problems } = check();
       ok &&= problems.length === 0;

@@ -250,6 +250,26 @@ describe('fails, naming what is missing or wrong, when', { concurrency }, () => 
       expected: ['clear text allowed to mining.example.com, which is not a loopback address'],
     },
     {
+      name: 'the camera permission is dropped from the Android manifest',
+      change: (dir) =>
+        edit(dir, 'android/app/src/main/AndroidManifest.xml', (xml) =>
+          xml.replace('<uses-permission android:name="android.permission.CAMERA" />', ''),
+        ),
+      expected: [
+        'android/app/src/main/AndroidManifest.xml: @capacitor/barcode-scanner needs <uses-permission android:name="android.permission.CAMERA" />',
+      ],
+    },
+    {
+      name: "iOS has no text for the camera's permission prompt",
+      change: (dir) =>
+        edit(dir, 'ios/App/App/Info.plist', (plist) =>
+          plist.replace(/<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''),
+        ),
+      expected: [
+        'ios/App/App/Info.plist: @capacitor/barcode-scanner needs a text for NSCameraUsageDescription',
+      ],
+    },
+    {
       name: 'web debugging is turned on for release builds',
       change: (dir) =>
         editJson(dir, 'capacitor.config.json', (config) => ({
