@@ -2,6 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { Tab3Page } from '../app/tab3/tab3.page';
 import { ClipboardService } from '../app/platform/clipboard';
+import { QrScanner, type ScanOutcome } from '../app/platform/qr-scanner';
+import { AddressConfirmation } from '../app/tab3/withdrawal/address-confirmation';
+import { displayText } from '../app/shared/display';
 import { APP_SETTINGS } from '../app/service/settings';
 import { PIN_SET_MARKER } from '../app/store/local-store';
 import { MemoryPreferences, screenFakes } from './fakes';
@@ -18,6 +21,9 @@ export const ACCOUNT = {
   dogewithdrawaddress: '',
   dogefee: '5.00000000',
 };
+
+/** A Dogecoin address to type into "To Address". */
+export const TO_ADDRESS = 'DFx46G6Rv2cipLXZV82xtqfKm88yy39eJG';
 
 /** The open flags of the six panels. */
 export const FLAGS = [
@@ -39,9 +45,20 @@ export function accountTab(stored: Record<string, unknown> = ACCOUNT) {
   const clipboard = {
     copy: vi.fn<(text: string) => Promise<boolean>>(() => Promise.resolve(true)),
   };
+  // The address confirmation answers "Withdraw" unless a test says otherwise.
+  const confirmation = {
+    confirmed: vi.fn((form: { wdtoaddress?: unknown }) =>
+      Promise.resolve<string | null>(displayText(form.wdtoaddress).trim()),
+    ),
+  };
+  const scanner = {
+    scan: vi.fn(() => Promise.resolve<ScanOutcome>({ kind: 'cancelled' })),
+  };
   TestBed.configureTestingModule({
     providers: [
       ...providers,
+      { provide: AddressConfirmation, useValue: confirmation },
+      { provide: QrScanner, useValue: scanner },
       {
         provide: APP_SETTINGS,
         useValue: { siteBaseUrl: 'https://svc.example/', apiAccessKey: 'k' },
@@ -51,7 +68,15 @@ export function accountTab(stored: Record<string, unknown> = ACCOUNT) {
   });
   TestBed.overrideComponent(Tab3Page, { set: { template: '' } });
   const fixture = TestBed.createComponent(Tab3Page);
-  return { page: fixture.componentInstance, fixture, fakes, preferences, clipboard };
+  return {
+    page: fixture.componentInstance,
+    fixture,
+    fakes,
+    preferences,
+    clipboard,
+    confirmation,
+    scanner,
+  };
 }
 
 /** The Account tab after it has become visible once. */

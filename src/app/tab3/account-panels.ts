@@ -1,4 +1,5 @@
-import { isEmpty } from '../shared/display';
+import type { Fields } from '../service/service-client';
+import { displayText, isEmpty } from '../shared/display';
 import { StoreValue } from '../store/local-store';
 import { ACCOUNT_OVERLAYS } from './account-overlays';
 
@@ -164,4 +165,16 @@ export function formProblem(form: SecretForm, values: AccountInput): string | un
   if (form.inputs.some(({ key }) => isEmpty(values[key]))) return FORM_INCOMPLETE;
   const [value, confirmation] = form.confirmed;
   return values[value] === values[confirmation] ? undefined : form.mismatch;
+}
+
+/** A request's fields: the user name, then the given inputs as they stand. */
+export function accountFields(
+  username: unknown,
+  input: AccountInput,
+  keys: readonly InputKey[],
+): Fields {
+  return [
+    ['username', displayText(username)],
+    ...keys.map((key) => [key, displayText(input[key])] as const),
+  ];
 }

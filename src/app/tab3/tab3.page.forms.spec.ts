@@ -2,14 +2,14 @@ import { vi } from 'vitest';
 import { CONNECTION_REFUSED } from '../service/reply';
 import { PIN_SET_MARKER } from '../store/local-store';
 import { settle } from '../../testing/fakes';
-import { ACCOUNT, accountTab, shownTab } from '../../testing/account-tab';
+import { ACCOUNT, TO_ADDRESS, accountTab, shownTab } from '../../testing/account-tab';
 import { InputKey } from './account-panels';
 
 describe('Tab3Page withdrawal', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const ready = { wdtoaddress: 'DTo', wdamount: '0100', wdpin: '1234', wdsecuritycode: '555' };
+  const ready = { wdtoaddress: TO_ADDRESS, wdamount: '0100', wdpin: '1234', wdsecuritycode: '555' };
 
   it('opening resets only the amount and the preview, so "Withdraw" starts disabled', async () => {
     const { page } = await shownTab();
@@ -18,7 +18,7 @@ describe('Tab3Page withdrawal', () => {
     expect(page.withdrawModalOpen).toBe(true);
     expect(page.input).toEqual({
       wdmainbalance: '1,250.50000000',
-      wdtoaddress: 'DTo',
+      wdtoaddress: TO_ADDRESS,
       wdamount: '0',
       wdtotalreceived: 0,
       wdpin: '1234',
@@ -57,12 +57,12 @@ describe('Tab3Page withdrawal', () => {
     const { page, fakes, preferences } = await shownTab();
     page.viewWithdrawModal();
     page.input = { ...page.input, ...ready, wdamount: '1,000' };
-    page.withdraw();
+    await page.withdraw();
     expect(page.loader).toBe(1);
     expect(fakes.service.last().action).toBe('withdraw');
     expect(fakes.service.last().fields).toEqual([
       ['username', 'alice'],
-      ['wdtoaddress', 'DTo'],
+      ['wdtoaddress', TO_ADDRESS],
       ['wdamount', '1,000'],
       ['wdpin', '1234'],
       ['wdsecuritycode', '555'],
@@ -74,7 +74,7 @@ describe('Tab3Page withdrawal', () => {
     expect(page.dogewithdrawaddress).toBe('');
     await settle();
     expect(preferences.log).toEqual(['set dogewithdrawaddress']);
-    expect(preferences.data.get('dogewithdrawaddress')).toBe('"DTo"');
+    expect(preferences.data.get('dogewithdrawaddress')).toBe(JSON.stringify(TO_ADDRESS));
     vi.advanceTimersByTime(299);
     expect(fakes.navigation.forwardWithoutAnimation).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -89,7 +89,7 @@ describe('Tab3Page withdrawal', () => {
     page.viewWithdrawModal();
     page.input = { ...page.input, ...ready };
     const before = { ...page.input };
-    page.withdraw();
+    await page.withdraw();
     if (reply) fakes.service.last().reply(reply);
     else fakes.service.last().fail();
     vi.advanceTimersByTime(1000);
@@ -104,10 +104,10 @@ describe('Tab3Page withdrawal', () => {
 
   it('a withdrawal without a reply keeps what was typed for the next opening, until a reply', async () => {
     const { page, fakes } = await shownTab();
-    const typed = { ...ready, wdtoaddress: 'DTyped', wdamount: '100', wdtotalreceived: '95' };
+    const typed = { ...ready, wdtoaddress: TO_ADDRESS, wdamount: '100', wdtotalreceived: '95' };
     page.viewWithdrawModal();
     page.input = { ...page.input, ...typed };
-    page.withdraw();
+    await page.withdraw();
     fakes.service.last().fail();
     page.setModalOpen('withdraw', false);
     // The tab shown again and the panel opened again: the form as it was sent.
@@ -116,7 +116,7 @@ describe('Tab3Page withdrawal', () => {
     expect(page.input).toMatchObject(typed);
     expect(page.withdrawEnabled).toBe(true);
 
-    page.withdraw();
+    await page.withdraw();
     fakes.service.last().reply({ success: 0, message: 'Invalid PIN.' });
     page.setModalOpen('withdraw', false);
     await page.ionViewWillEnter();
@@ -127,7 +127,7 @@ describe('Tab3Page withdrawal', () => {
   it('sends nothing while "Withdraw" is disabled', async () => {
     const { page, fakes } = await shownTab();
     page.input = { ...ready, wdamount: '0' };
-    page.withdraw();
+    await page.withdraw();
     expect(fakes.service.sent).toEqual([]);
   });
 
@@ -135,7 +135,7 @@ describe('Tab3Page withdrawal', () => {
     const { page, fakes } = await shownTab();
     page.viewWithdrawModal();
     page.input = { ...page.input, ...ready };
-    page.withdraw();
+    await page.withdraw();
     fakes.service.last().reply({ success: 1, message: 'Received.' });
     await page.logout();
     vi.advanceTimersByTime(300);
@@ -163,7 +163,7 @@ describe('Tab3Page withdrawal', () => {
     page.viewWithdrawModal();
     page.sendEmailSecurityCode();
     page.input = { ...page.input, ...ready };
-    page.withdraw();
+    await page.withdraw();
     fakes.service.sent[0].reply({ success: 1, message: 'Code sent.' });
     expect(page.loader).toBe(0);
   });

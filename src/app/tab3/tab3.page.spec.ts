@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { CONNECTION_REFUSED } from '../service/reply';
 import { settle } from '../../testing/fakes';
-import { ACCOUNT, FLAGS, accountTab, shownTab } from '../../testing/account-tab';
+import { ACCOUNT, TO_ADDRESS, FLAGS, accountTab, shownTab } from '../../testing/account-tab';
 import { InputKey } from './account-panels';
 import { Tab3Page } from './tab3.page';
 
@@ -244,7 +244,7 @@ describe('Tab3Page buttons of the panels', () => {
     [
       'withdraw',
       'withdraw',
-      { wdtoaddress: 'DTo', wdamount: '10', wdpin: '1234', wdsecuritycode: '555' },
+      { wdtoaddress: TO_ADDRESS, wdamount: '10', wdpin: '1234', wdsecuritycode: '555' },
     ],
     [
       'changePassword',
@@ -259,13 +259,13 @@ describe('Tab3Page buttons of the panels', () => {
       vi.useFakeTimers();
       const { page, fakes } = await shownTab({ ...ACCOUNT, trxpin: '' });
       page.input = { ...typed };
-      page[op]();
+      await page[op]();
       expect(fakes.service.sent).toEqual([]);
       expect(fakes.toasts.show).not.toHaveBeenCalled();
       page.setModalOpen(action, true); // each panel is named after its action
-      page[op]();
+      await page[op]();
       fakes.service.last().reply({ success: 1, message: 'Done.' });
-      page[op]();
+      await page[op]();
       expect(fakes.service.sent.map((r) => r.action)).toEqual([action]);
       expect(fakes.toasts.show.mock.calls).toEqual([['Done.']]);
     },

@@ -1,5 +1,7 @@
 import { AccountInput } from '../account-panels';
-import { WithdrawPanelComponent } from './withdraw-panel.component';
+import { vi } from 'vitest';
+import { ADDRESS_CHECK_PAUSE, WithdrawPanelComponent } from './withdraw-panel.component';
+import { NOT_AN_ADDRESS } from './dogecoin-address';
 import {
   buttonNamed,
   inputLabelled,
@@ -119,5 +121,72 @@ describe('WithdrawPanelComponent', () => {
     expect(amount.getAttribute('aria-invalid')).toBeNull();
     // A hint, not a rule: the button stays as the form's rule has it.
     expect(withdraw.disabled).toBe(wdamount === '0');
+  });
+
+  describe('a typed address', () => {
+    const ADDRESS = 'DFx46G6Rv2cipLXZV82xtqfKm88yy39eJG';
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    /** The panel with an editable address; `type` reports the text and takes it as the value. */
+    function typedPanel(values: AccountInput = COMPLETE) {
+      const drawn = withdrawPanel({ ...values, wdtoaddress: '' }, true);
+      const reported: unknown[] = [];
+      drawn.fixture.componentInstance.changed.subscribe((change) => {
+        reported.push(change);
+        const current = drawn.fixture.componentInstance.values();
+        drawn.fixture.componentRef.setInput('values', { ...current, [change.key]: change.value });
+      });
+      const field = inputLabelled(drawn.element, 'To Address');
+      const problem = () => {
+        drawn.fixture.detectChanges();
+        return drawn.element.querySelector('.address-problem')?.textContent?.trim() ?? '';
+      };
+      const type = (text: string) => {
+        typeInto(field, text);
+        drawn.fixture.detectChanges();
+      };
+      return { ...drawn, field, reported, problem, type };
+    }
+
+    it('is checked once the typing pauses: a typo keeps "Withdraw" disabled, the fix enables it', () => {
+      const { type, problem, withdraw, field } = typedPanel();
+      type(ADDRESS.slice(0, -1) + 'H');
+      expect(problem()).toBe('');
+      vi.advanceTimersByTime(ADDRESS_CHECK_PAUSE);
+      expect(problem()).toBe(NOT_AN_ADDRESS);
+      expect(withdraw.disabled).toBe(true);
+      expect(field.getAttribute('aria-describedby')).toBe('withdraw-address-problem');
+      type(ADDRESS);
+      expect(problem()).toBe('');
+      expect(withdraw.disabled).toBe(false);
+    });
+
+    it('is checked when the field is left, the white space around it dropped', () => {
+      const { type, problem, field, reported, withdraw } = typedPanel();
+      type(` ${ADDRESS} `);
+      field.dispatchEvent(new CustomEvent('ionBlur'));
+      expect(reported.at(-1)).toEqual({ key: 'wdtoaddress', value: ADDRESS });
+      expect(problem()).toBe('');
+      expect(withdraw.disabled).toBe(false);
+      type('not an address');
+      field.dispatchEvent(new CustomEvent('ionBlur'));
+      expect(problem()).toBe(NOT_AN_ADDRESS);
+    });
+
+    it('offers "Scan QR Code" beside it, and reports the tap', () => {
+      const { element, fixture } = typedPanel();
+      const scans: unknown[] = [];
+      fixture.componentInstance.scan.subscribe(() => scans.push('scan'));
+      buttonNamed(element, 'Scan QR Code').click();
+      expect(scans).toEqual(['scan']);
+    });
+  });
+
+  it('shows the address on record in groups of four, without a scan button or a check', () => {
+    const { element } = withdrawPanel({ ...COMPLETE, wdtoaddress: 'DOnRecordAddress1' });
+    expect(inputLabelled(element, 'To Address').value).toBe('DOnR ecor dAdd ress 1');
+    expect(() => buttonNamed(element, 'Scan QR Code')).toThrow();
+    expect(buttonNamed(element, 'Withdraw').disabled).toBe(false);
   });
 });

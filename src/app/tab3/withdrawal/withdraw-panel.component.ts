@@ -1,5 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -9,9 +19,16 @@ import { DisplayPipe } from '../../shared/display.pipe';
 import { SelectOnFocusDirective } from '../../shared/select-on-focus';
 import { StoreValue } from '../../store/local-store';
 import { AccountInput, InputChange, InputKey } from '../account-panels';
-import { canWithdraw, withdrawalHint } from './withdrawal';
+import { withdrawalHint, withdrawalReady } from './withdrawal';
+import { addressProblem, groupedAddress } from './dogecoin-address';
+import { displayText } from '../../shared/display';
+import { addIcons } from 'ionicons';
+import { qrCodeOutline } from 'ionicons/icons';
 import { PinInputDirective } from '../../shared/pin-input';
 import { AmountHintComponent, amountHintId } from '../../tabs/amount-hint.component';
+
+/** How long the typing in the address pauses before it is checked, in milliseconds. */
+export const ADDRESS_CHECK_PAUSE = 700;
 
 /**
  * The Withdraw panel's content: the main balance, the destination, the amount with what the panel
@@ -31,21 +48,36 @@ import { AmountHintComponent, amountHintId } from '../../tabs/amount-hint.compon
           [value]="values().wdmainbalance | display"
         ></ion-input>
       </ion-item>
-      <!-- The whole address, on as many lines as it takes; one line of text as typed. -->
-      <ion-item class="withdraw-address">
+      <!-- The whole address, on as many lines as it takes; one line of text as typed. The address
+           on record reads in groups of four, to compare with the receiving wallet's. -->
+      <ion-item class="withdraw-address" [lines]="toAddressEditable() ? 'none' : undefined">
         <ion-textarea
           label="To Address"
           labelPlacement="stacked"
           autocapitalize="off"
           autocomplete="off"
+          spellcheck="false"
           [rows]="1"
           [autoGrow]="true"
           [readonly]="!toAddressEditable()"
-          [value]="values().wdtoaddress | display"
-          (ionInput)="change('wdtoaddress', $event, true)"
+          [value]="shownAddress()"
+          [attr.aria-describedby]="addressProblem() ? 'withdraw-address-problem' : null"
+          (ionInput)="addressTyped($event)"
+          (ionBlur)="checkAddress()"
           (keydown.enter)="$event.preventDefault()"
         ></ion-textarea>
       </ion-item>
+      @if (toAddressEditable()) {
+        <div class="address-tools">
+          <p id="withdraw-address-problem" class="address-problem" aria-live="polite">
+            {{ addressProblem() }}
+          </p>
+          <ion-button fill="outline" size="small" (click)="scan.emit()">
+            <ion-icon slot="start" name="qr-code-outline" aria-hidden="true"></ion-icon>
+            Scan QR Code
+          </ion-button>
+        </div>
+      }
       <ion-item>
         <ion-input
           appSelectOnFocus
@@ -109,6 +141,24 @@ import { AmountHintComponent, amountHintId } from '../../tabs/amount-hint.compon
     .withdraw-address {
       margin-top: 25px;
     }
+    .address-tools {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: flex-start;
+      justify-content: space-between;
+      gap: 4px 8px;
+      padding: 0 16px 8px;
+      border-bottom: 1px solid var(--ion-item-border-color, var(--ion-border-color, #c8c7cc));
+    }
+    .address-problem {
+      flex: 1 1 12em;
+      margin: 6px 0 0;
+      font-size: 14px;
+      color: var(--ion-color-danger-shade, #cf3c4f);
+    }
+    .address-problem:empty {
+      margin: 0;
+    }
     .code-row {
       display: flex;
       flex-wrap: wrap;
@@ -134,6 +184,7 @@ import { AmountHintComponent, amountHintId } from '../../tabs/amount-hint.compon
     IonInput,
     IonTextarea,
     IonButton,
+    IonIcon,
     DisplayPipe,
     SelectOnFocusDirective,
     AmountHintComponent,
@@ -151,12 +202,59 @@ export class WithdrawPanelComponent {
   readonly sendCode = output();
   readonly submitted = output();
 
-  protected readonly enabled = computed(() => canWithdraw(this.values()));
+  /** Scan the receiving wallet's QR code into the address. */
+  readonly scan = output();
+
+  /** The address as it stood at the last check (a pause in the typing, or leaving the field). */
+  private readonly checkedAddress = signal('');
+
+  /**
+   * The message under a typed address that failed its last check; it goes as soon as the field
+   * holds an address (or nothing), typed, pasted or scanned.
+   */
+  protected readonly addressProblem = computed(() => {
+    if (addressProblem(displayText(this.values().wdtoaddress)) === null) return null;
+    return addressProblem(this.checkedAddress());
+  });
+  private pause?: ReturnType<typeof setTimeout>;
+
+  protected readonly enabled = computed(() =>
+    withdrawalReady(this.values(), this.toAddressEditable()),
+  );
   protected readonly hintId = amountHintId();
   protected readonly hint = computed(() => {
     const { wdamount, wdmainbalance } = this.values();
     return withdrawalHint(wdamount, wdmainbalance, this.fee());
   });
+
+  protected readonly shownAddress = computed(() => {
+    const address = displayText(this.values().wdtoaddress);
+    return this.toAddressEditable() ? address : groupedAddress(address);
+  });
+
+  constructor() {
+    addIcons({ qrCodeOutline });
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.pause));
+  }
+
+  /** Reports the typed address and checks it once the typing pauses. */
+  protected addressTyped(event: TextareaCustomEvent): void {
+    this.change('wdtoaddress', event, true);
+    clearTimeout(this.pause);
+    this.pause = setTimeout(() => this.checkAddress(), ADDRESS_CHECK_PAUSE);
+  }
+
+  /**
+   * Checks the typed address as it stands: the white space around it, which a paste often
+   * brings, is dropped from the field, and a text that is no address gets the message.
+   */
+  protected checkAddress(): void {
+    clearTimeout(this.pause);
+    if (!this.toAddressEditable()) return;
+    const typed = displayText(this.values().wdtoaddress);
+    if (typed.trim() !== typed) this.changed.emit({ key: 'wdtoaddress', value: typed.trim() });
+    this.checkedAddress.set(typed);
+  }
 
   /** Reports what is typed; a text of one line (the address) keeps no line breaks. */
   protected change(

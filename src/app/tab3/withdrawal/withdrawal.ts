@@ -9,6 +9,7 @@ import {
   readAmount,
   roundAmount,
 } from '../../shared/amounts';
+import { isDogecoinAddress } from './dogecoin-address';
 
 /**
  * The stored withdrawal fee as a number: absent or the empty text is 0, a number as it is, a
@@ -101,4 +102,14 @@ export function canWithdraw(form: WithdrawalForm): boolean {
     !isEmpty(form.wdpin) &&
     !isEmpty(form.wdsecuritycode)
   );
+}
+
+/**
+ * "Withdraw" is enabled once the form is complete and, while the address can be typed (none on
+ * record), the text is a Dogecoin address once the white space around it is dropped. The address
+ * on record is the service's and is not checked.
+ */
+export function withdrawalReady(form: WithdrawalForm, addressEditable: boolean): boolean {
+  if (!canWithdraw(form)) return false;
+  return !addressEditable || isDogecoinAddress(displayText(form.wdtoaddress).trim());
 }
