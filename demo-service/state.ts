@@ -799,6 +799,9 @@ function seedRepeatAccounts(state: DemoState, now: number): void {
   for (const username of ['lostupgrader', 'offlineharvester', 'reusedid']) {
     holdActiveStarter(state, account(username), now);
   }
+  // A first withdrawal address typed in, and one scanned from a QR code.
+  account('firstwithdrawer');
+  account('scanwithdrawer');
 }
 
 /**

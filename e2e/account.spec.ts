@@ -11,6 +11,8 @@ import {
   tab,
   tabUrl,
   toast,
+  confirmAddress,
+  inFours,
 } from './screens';
 import {
   ACCESS_KEY,
@@ -222,6 +224,7 @@ test.describe('Account tab', () => {
     await form.getByLabel('Email Security Code').fill(code);
     await expect(withdraw).toBeEnabled();
     await withdraw.click();
+    await confirmAddress(page);
 
     await expect(
       toast(page, 'Your withdrawal request has been received and is being processed.'),
@@ -257,7 +260,7 @@ test.describe('Account tab', () => {
     // From now on the address on record is shown and cannot be changed.
     await tab(page, 'Account').click();
     await menu(page, 'Withdraw Main Balance').click();
-    await expect(panel(page, 'Withdraw').getByLabel('To Address')).toHaveValue(address);
+    await expect(panel(page, 'Withdraw').getByLabel('To Address')).toHaveValue(inFours(address));
     await expect(panel(page, 'Withdraw').getByLabel('To Address')).toHaveAttribute('readonly');
   });
 

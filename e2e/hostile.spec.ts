@@ -36,6 +36,7 @@ import {
   statusCard,
   tab,
   tabUrl,
+  confirmAddress,
 } from './screens';
 import { CONNECTION_REFUSED, OPERATIONS, type Reply, actionOf, unansweredToast } from './support';
 
@@ -461,7 +462,7 @@ const NO_PACKAGE = {
   timenow: 0,
   endtime: 0,
 };
-const ADDRESS = 'DJ7yDsg7wB5cwCrV6Ab7pLpR5Ya5ZwvN8K';
+const ADDRESS = 'DFx46G6Rv2cipLXZV82xtqfKm88yy39eJG';
 
 /** Closes the open panels and dialogs one by one, as the back button does. */
 async function closeOverlays(h: Harness): Promise<void> {
@@ -1040,6 +1041,7 @@ ACTIONS.push({
   },
   async send(h) {
     await panel(h.page, 'Withdraw').getByRole('button', { name: 'Withdraw', exact: true }).click();
+    await confirmAddress(h.page);
   },
   async follow(h, outcome) {
     if (outcome !== 'success') return;

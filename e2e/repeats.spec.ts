@@ -11,6 +11,7 @@ import {
   packageEntry,
   sendSecurityCode,
   toast,
+  confirmAddress,
 } from './screens';
 import { CHECK_HISTORY, OPERATIONS, SITE, actionOf, recordRequests, serviceCall } from './support';
 
@@ -141,6 +142,7 @@ const UNDER_TEST: OperationUnderTest[] = [
       await form.getByLabel('PIN').fill('1234');
       await form.getByLabel('Email Security Code').fill(await sendSecurityCode(page, form));
       await form.getByRole('button', { name: 'Withdraw', exact: true }).click();
+      await confirmAddress(page);
     },
     done: 'Your withdrawal request has been received and is being processed.',
     async once(request) {

@@ -277,3 +277,18 @@ export function timeOfDay(page: Page): Promise<string> {
     return `${two(now.getHours())}:${two(now.getMinutes())}`;
   });
 }
+
+/** The confirmation of a first withdrawal address, opened by the Withdraw panel's "Withdraw". */
+export function addressConfirmation(page: Page): Locator {
+  return page.locator('ion-alert.address-confirmation');
+}
+
+/** "Withdraw" in the confirmation of a typed or scanned address: the withdrawal goes out. */
+export async function confirmAddress(page: Page): Promise<void> {
+  await addressConfirmation(page).getByRole('button', { name: 'Withdraw' }).click();
+}
+
+/** An address as the app shows one to compare: in groups of four characters. */
+export function inFours(address: string): string {
+  return address.match(/.{1,4}/g)!.join(' ');
+}

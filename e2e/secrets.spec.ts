@@ -10,6 +10,7 @@ import {
   showTab,
   statusCard,
   toast,
+  confirmAddress,
 } from './screens';
 import { actionOf, answer, editReplies, watchPageErrors } from './support';
 
@@ -195,6 +196,7 @@ test('passwords, PINs and the security code go only into the request that carrie
   const code = /the code is (\d{6})\./.exec(message ?? '')![1];
   await withdraw.getByLabel('Email Security Code').fill(code);
   await withdraw.getByRole('button', { name: 'Withdraw', exact: true }).click();
+  await confirmAddress(page);
   await expect(toast(page, 'Your withdrawal request has been received')).toBeVisible();
   await expect(page).toHaveURL(/tab1$/);
   await expect(appBusy(page)).toBeHidden();

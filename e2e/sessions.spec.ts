@@ -25,6 +25,8 @@ import {
   tab,
   tabUrl,
   toast,
+  addressConfirmation,
+  confirmAddress,
 } from './screens';
 import {
   type AccountReply,
@@ -215,6 +217,7 @@ const HELD_ROUNDS: HeldRound[] = [
         answer: { success: 1, message: 'Your withdrawal request has been received.' },
       });
       await form.getByRole('button', { name: 'Withdraw', exact: true }).click();
+      await confirmAddress(page);
       await withdrawal.sent;
       await expect(busyLayer(form)).toBeVisible();
       await pressBack(page);
@@ -403,7 +406,9 @@ const DOUBLE_TAPS: DoubleTap[] = [
       await form.getByLabel('Amount (DOGE)').fill('10');
       await form.getByLabel('PIN').fill('1234');
       await form.getByLabel('Email Security Code').fill('123456');
-      return form.getByRole('button', { name: 'Withdraw', exact: true });
+      // A typed address is confirmed first: the confirmation's "Withdraw" is the one that sends.
+      await form.getByRole('button', { name: 'Withdraw', exact: true }).click();
+      return addressConfirmation(page).getByRole('button', { name: 'Withdraw' });
     },
   },
   {

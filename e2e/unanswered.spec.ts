@@ -21,6 +21,7 @@ import {
   timeOfDay,
   toast,
   unansweredNotices,
+  confirmAddress,
 } from './screens';
 import {
   CHECK_HISTORY,
@@ -160,6 +161,7 @@ test.describe('an operation without an answer', () => {
     await form.getByLabel('Email Security Code').fill(firstCode);
     const before = await timeOfDay(page);
     await form.getByRole('button', { name: 'Withdraw', exact: true }).click();
+    await confirmAddress(page);
     const first = await held.arrived;
     // The service has carried it out; its reply does not come.
     expect(JSON.parse(await held.answered)).toMatchObject({ success: 1, message: WITHDRAWN });
@@ -188,6 +190,7 @@ test.describe('an operation without an answer', () => {
     const newCode = await sendSecurityCode(page, form);
     await form.getByLabel('Email Security Code').fill(newCode);
     await form.getByRole('button', { name: 'Withdraw', exact: true }).click();
+    await confirmAddress(page);
     await expect(toast(page, WITHDRAWN)).toBeVisible();
     const copies = controlled.sent('withdraw');
     expect(copies).toHaveLength(2);

@@ -30,11 +30,13 @@ export class QrScanner {
     const { CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHint } =
       await import('@capacitor/barcode-scanner');
     try {
-      const result = await CapacitorBarcodeScanner.scanBarcode({
+      const scanning = CapacitorBarcodeScanner.scanBarcode({
         hint: CapacitorBarcodeScannerTypeHint.QR_CODE,
         scanInstructions: 'Point the camera at the QR code of the receiving wallet.',
         cancelButtonAccessibilityLabel: 'Cancel',
       });
+      if (!native) nameCloseButtonOnceShown(scanning);
+      const result = await scanning;
       return { kind: 'read', text: result.ScanResult };
     } catch (error) {
       const code = (error as { code?: unknown } | null)?.code;
@@ -43,6 +45,37 @@ export class QrScanner {
       return { kind: 'failed' };
     }
   }
+}
+
+/**
+ * The web scanner's close mark is a bare "×" in a span: it is made a button that a screen
+ * reader names and a keyboard reaches.
+ */
+function nameCloseButtonOnceShown(scanning: Promise<unknown>): void {
+  if (nameCloseButton()) return;
+  const observer = new MutationObserver(() => {
+    if (nameCloseButton()) observer.disconnect();
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  void scanning.catch(() => undefined).finally(() => observer.disconnect());
+}
+
+/** Names the close mark where it is drawn; false while it is not there yet. */
+function nameCloseButton(): boolean {
+  const close = document.getElementById('cap-os-barcode-scanner-close-button');
+  if (!close) return false;
+  if (close.getAttribute('role') === 'button') return true;
+  close.setAttribute('role', 'button');
+  close.setAttribute('tabindex', '0');
+  close.setAttribute('aria-label', 'Cancel');
+  close.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      close.click();
+    }
+  });
+  close.focus();
+  return true;
 }
 
 /** The web scanner's word for its close button. */
