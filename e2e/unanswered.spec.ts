@@ -189,8 +189,9 @@ test.describe('an operation without an answer', () => {
     await expect(toast(page, 'security code has been sent')).toHaveCount(0);
     const newCode = await sendSecurityCode(page, form);
     await form.getByLabel('Email Security Code').fill(newCode);
+    // The recheck has found the address on record, so it is no longer typed or confirmed.
+    await expect(form.getByLabel('To Address')).toHaveAttribute('readonly');
     await form.getByRole('button', { name: 'Withdraw', exact: true }).click();
-    await confirmAddress(page);
     await expect(toast(page, WITHDRAWN)).toBeVisible();
     const copies = controlled.sent('withdraw');
     expect(copies).toHaveLength(2);
