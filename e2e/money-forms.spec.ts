@@ -13,6 +13,7 @@ import {
   showTab,
   toast,
   unansweredNotices,
+  confirmAddress,
 } from './screens';
 import { CHECK_HISTORY, CONNECTION_REFUSED, answer, recordRequests } from './support';
 
@@ -195,6 +196,7 @@ test.describe('a pasted or filled-in amount', () => {
     await expect(amount).toHaveValue('1000');
     await expect(received).toHaveValue('995');
     await withdrawButton(form).click();
+    await confirmAddress(page);
     await expect(toast(page, 'Wrong code.')).toBeVisible();
     const sent = bodies.filter((body) => body.get('action') === 'withdraw');
     expect(sent.map((body) => body.get('wdamount'))).toEqual(['1000']);
@@ -327,6 +329,7 @@ test.describe('a money form whose operation gets no answer keeps what was typed'
     await retype(form.getByLabel('Amount (DOGE)'), '50');
     await expect(form.getByLabel('Total Received (DOGE)')).toHaveValue('45');
     await withdrawButton(form).click();
+    await confirmAddress(page);
     await page.clock.fastForward('00:31');
     await expect(toast(page, CHECK_HISTORY)).toBeVisible();
     await expect(unansweredNotices(page, 'Account')).toHaveCount(1);
@@ -351,6 +354,7 @@ test.describe('a money form whose operation gets no answer keeps what was typed'
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await answer(page, 'withdraw', { success: 0, message: 'Wrong code.' });
     await withdrawButton(form).click();
+    await confirmAddress(page);
     await expect(toast(page, 'Wrong code.')).toBeVisible();
     await form.getByRole('button', { name: 'Back' }).click();
     await expect(form).toBeHidden();

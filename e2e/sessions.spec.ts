@@ -220,6 +220,8 @@ const HELD_ROUNDS: HeldRound[] = [
       await confirmAddress(page);
       await withdrawal.sent;
       await expect(busyLayer(form)).toBeVisible();
+      // The back button goes to the panel once the confirmation has closed.
+      await expect(addressConfirmation(page)).toHaveCount(0);
       await pressBack(page);
       await expect(form).toHaveCount(0);
       return [withdrawal];

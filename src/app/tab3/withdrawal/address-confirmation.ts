@@ -52,18 +52,24 @@ export class AddressConfirmation {
     return this.open;
   }
 
-  private async ask(withdrawal: AddressToConfirm): Promise<boolean> {
-    const alert = await this.alerts.create({
-      header: 'Confirm the address',
-      message: confirmationText(withdrawal),
-      cssClass: 'address-confirmation',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Withdraw', role: 'confirm' },
-      ],
+  /** True as soon as "Withdraw" is tapped (not after the alert's closing animation). */
+  private ask(withdrawal: AddressToConfirm): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      void this.alerts
+        .create({
+          header: 'Confirm the address',
+          message: confirmationText(withdrawal),
+          cssClass: 'address-confirmation',
+          buttons: [
+            { text: 'Cancel', role: 'cancel' },
+            { text: 'Withdraw', role: 'confirm', handler: () => resolve(true) },
+          ],
+        })
+        .then(async (alert) => {
+          await alert.present();
+          await alert.onDidDismiss();
+          resolve(false);
+        });
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
   }
 }
