@@ -68,7 +68,7 @@ export const ADDRESS_CHECK_PAUSE = 700;
         ></ion-textarea>
       </ion-item>
       @if (toAddressEditable()) {
-        <div class="address-tools">
+        <div class="address-tools" role="listitem">
           <p id="withdraw-address-problem" class="address-problem" aria-live="polite">
             {{ addressProblem() }}
           </p>
