@@ -3,6 +3,7 @@ import { Subject, Subscription } from 'rxjs';
 import { vi } from 'vitest';
 import { NetworkBackend } from '../app/platform/connectivity';
 import { DevicePlatform } from '../app/platform/device-platform';
+import { FileExport, FileOutcome } from '../app/platform/file-export';
 import {
   LocalNotifier,
   ReplaceOutcome,
@@ -199,6 +200,17 @@ export class FakeNotifier {
   }
 }
 
+/** The files the screen handed to the user, each with its name, text and type. */
+export class FakeFiles {
+  /** What the next save ends with. */
+  outcome: FileOutcome = 'done';
+  readonly saved: { name: string; text: string; type: string }[] = [];
+  save = vi.fn((name: string, text: string, type: string) => {
+    this.saved.push({ name, text, type });
+    return Promise.resolve(this.outcome);
+  });
+}
+
 export function fakeNavigation() {
   return {
     forwardWithoutAnimation: vi.fn(() => Promise.resolve(true)),
@@ -230,6 +242,7 @@ export function screenFakes(preferences = new MemoryPreferences()) {
     browser: { open: vi.fn<(url: string) => void>() },
     network: new FakeNetwork(),
     notifier: new FakeNotifier(),
+    files: new FakeFiles(),
   };
   const providers: Provider[] = [
     { provide: ServiceClient, useValue: fakes.service },
@@ -242,6 +255,7 @@ export function screenFakes(preferences = new MemoryPreferences()) {
     { provide: SystemBrowser, useValue: fakes.browser },
     { provide: NetworkBackend, useValue: fakes.network },
     { provide: LocalNotifier, useValue: fakes.notifier },
+    { provide: FileExport, useValue: fakes.files },
   ];
   return { fakes, providers };
 }

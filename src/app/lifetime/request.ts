@@ -37,8 +37,10 @@ export interface SendOptions<R extends ServiceReply = ServiceReply> {
   onReply(reply: R): void;
   /** Runs on either outcome of a current request, once the indicator is down. */
   onSettled?(): void;
-  /** Runs after a transport failure of a current request, once its toast is shown. */
+  /** Runs after a transport failure of a current request, once its toast (if any) is shown. */
   onFailure?(): void;
+  /** False where the caller says in its own words what a transport failure means: no toast. */
+  toastFailure?: boolean;
 }
 
 export type Send = <A extends string>(
@@ -49,9 +51,9 @@ export type Send = <A extends string>(
 
 /**
  * The one way a screen sends an action: raise the busy indicator, send, and on the outcome lower
- * the indicator first, then show the failure's toast or hand the reply on. Outcomes that arrive
- * after the screen was discarded are dropped (`ScreenScope`). Call it in the screen's field
- * initialiser, with the screen's feedback.
+ * the indicator first, then show the failure's toast and call `onFailure`, or hand the reply on.
+ * Outcomes that arrive after the screen was discarded are dropped (`ScreenScope`). Call it in the
+ * screen's field initialiser, with the screen's feedback.
  */
 export function requestSender(feedback: Feedback): Send {
   const scope = inject(ScreenScope);
@@ -60,7 +62,8 @@ export function requestSender(feedback: Feedback): Send {
     if (busy === 'loader') feedback.loader?.(up);
     else if (busy === 'overlay') feedback.overlay?.(up);
   };
-  return (action, fields, { busy, current, onReply, onSettled, onFailure }) => {
+  return (action, fields, options) => {
+    const { busy, current, onReply, onSettled, onFailure, toastFailure = true } = options;
     raise(busy, true);
     scope.deliver(service.postAction(action, fields), (outcome) => {
       if (typeof busy === 'object') void busy.complete();
@@ -68,7 +71,8 @@ export function requestSender(feedback: Feedback): Send {
       raise(busy, false);
       onSettled?.();
       if (outcome.kind === 'failure') {
-        feedback.toast(outcome.notice);
+        // A caller that tells the failure itself asks for no toast.
+        if (toastFailure) feedback.toast(outcome.notice);
         onFailure?.();
       } else {
         onReply(outcome.reply as ReplyOf<typeof action>);

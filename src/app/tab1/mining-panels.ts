@@ -1,3 +1,5 @@
+import { inject } from '@angular/core';
+import { FileExport } from '../platform/file-export';
 import { ServiceReply, messageOf, succeeded } from '../service/reply';
 import { ReloadOnReturn } from '../lifetime/reload-on-return';
 import { Completable } from '../lifetime/request';
@@ -11,6 +13,14 @@ import {
   withdrawOptionInput,
 } from './mining-form';
 import { CatalogueEntry, HistoryRow, MiningDetails } from '../service/actions';
+import { CSV_TYPE, historyCsv, historyFileName } from './history/csv';
+import {
+  EXPORT_STOPPED,
+  FILE_NOT_SAVED,
+  HistoryExportRun,
+  NOTHING_TO_EXPORT,
+  readWholeHistory,
+} from './history/history-export';
 import { HISTORY_PAGE_SIZE, HistoryPaging } from './history/history-paging';
 import { PackageRequests } from './purchase/package-requests';
 import { NO_TIME } from './mining/mining-clock';
@@ -31,6 +41,7 @@ export abstract class MiningPanels extends MiningDashboard {
   /** Mining Details and the history's first page, made again when the network comes back. */
   private readonly detailsReturn = new ReloadOnReturn();
   private readonly historyReturn = new ReloadOnReturn();
+  private readonly files = inject(FileExport);
 
   /** Details blocks of the catalogue shown expanded, by their identifiers. */
   expandedPackages: ReadonlySet<string> = new Set<string>();
@@ -60,6 +71,11 @@ export abstract class MiningPanels extends MiningDashboard {
   trxend = false;
   /** The history on display was opened by a withdrawal: closing it refreshes the account. */
   private refreshWhenHistoryCloses = false;
+  /** The history's export is reading it: its progress shows in place of its button. */
+  historyExporting = false;
+  /** The rows the export under way has read so far. */
+  historyExportRows = 0;
+  private historyExport?: HistoryExportRun;
 
   /** Puts the keyboard's focus in the PIN dialog's input. */
   protected abstract focusPin(): void;
@@ -268,6 +284,7 @@ export abstract class MiningPanels extends MiningDashboard {
   /** The history has closed; when a withdrawal had opened it, the account is asked for again. */
   historyClosed(): void {
     this.setModalOpen('history', false);
+    this.cancelHistoryExport();
     if (!this.refreshWhenHistoryCloses) return;
     this.refreshWhenHistoryCloses = false;
     void this.ionViewWillEnter();
@@ -326,5 +343,37 @@ export abstract class MiningPanels extends MiningDashboard {
     this.history.start();
     Object.assign(this, { trxlist: [], trxpages: [], offset: 0, limit: HISTORY_PAGE_SIZE });
     this.trxend = false;
+  }
+
+  // ------------------------------------------------------------ the history as a file
+
+  /**
+   * "Export" in the history's header: reads the whole history from its first page, then hands it
+   * to the user as a CSV file. The panel's own rows and paging stay as they are.
+   */
+  async exportHistory(): Promise<void> {
+    if (this.historyExport) return;
+    const run = readWholeHistory(this.send, this.username, HISTORY_PAGE_SIZE, (rows) => {
+      this.historyExportRows = rows;
+    });
+    this.historyExport = run;
+    this.historyExporting = true;
+    this.historyExportRows = 0;
+    const end = await run.end;
+    if (end.kind === 'cancelled') return;
+    this.historyExport = undefined;
+    this.historyExporting = false;
+    if (end.kind === 'failed') return this.showToast(EXPORT_STOPPED);
+    if (end.rows.length === 0) return this.showToast(NOTHING_TO_EXPORT);
+    const name = historyFileName(this.username, new Date());
+    const saved = this.files.save(name, historyCsv(end.rows), CSV_TYPE);
+    if ((await this.scope.whileAlive(saved)) === 'failed') this.showToast(FILE_NOT_SAVED);
+  }
+
+  /** "Cancel" beside the export's progress, or the panel closing: nothing is written. */
+  cancelHistoryExport(): void {
+    this.historyExport?.cancel();
+    this.historyExport = undefined;
+    this.historyExporting = false;
   }
 }

@@ -10,6 +10,7 @@ import { InvestmentDialogComponent } from './details/investment-dialog.component
 import { MiningDetailsComponent } from './details/mining-details.component';
 import { WithdrawInvestmentDialogComponent } from './details/withdraw-investment-dialog.component';
 import { FIRST_FRAME_VIEWS } from './first-frame-views';
+import { HistoryExportComponent } from './history/history-export.component';
 import { TrxPageComponent } from './history/trx-card.component';
 import { MINING_ICONS } from './mining-icons';
 import { MINING_OVERLAYS } from './mining-overlays';
@@ -46,6 +47,7 @@ export { PIN_FOCUS_DELAY } from './mining-panels';
     InvestmentDialogComponent,
     WithdrawInvestmentDialogComponent,
     TrxPageComponent,
+    HistoryExportComponent,
   ],
   providers: [ScreenScope],
 })

@@ -19,8 +19,9 @@ import { SlideAnimations } from './slide-animation';
  * The frame of every sliding panel: a full-screen modal that slides in and out, named by its
  * title, with the header bar (back arrow, centred title), the content and the screen's busy
  * overlay. The content is the `ng-template` inside the element, made only while the panel is
- * open. `closed` reports every way of closing (the back arrow, the back button, a swipe), so the
- * screen's open flag always follows the panel; `opening` comes as it starts to slide in.
+ * open; `headerEnd`, a template outside it, puts controls of the panel's own at the end of the
+ * header bar. `closed` reports every way of closing (the back arrow, the back button, a swipe),
+ * so the screen's open flag always follows the panel; `opening` comes as it starts to slide in.
  */
 @Component({
   selector: 'app-sliding-panel',
@@ -34,7 +35,11 @@ import { SlideAnimations } from './slide-animation';
     (didDismiss)="closed.emit(); reveal($event.target)"
   >
     <ng-template>
-      <app-panel-header [title]="title()" (back)="closed.emit()"></app-panel-header>
+      <app-panel-header
+        [title]="title()"
+        [end]="headerEnd()"
+        (back)="closed.emit()"
+      ></app-panel-header>
       <ion-content [class]="contentClass()">
         <ng-container *ngTemplateOutlet="body()"></ng-container>
       </ion-content>
@@ -52,6 +57,8 @@ export class SlidingPanelComponent {
   /** The screen's busy flag is up: the panel shows the busy overlay. */
   readonly busy = input(false);
   readonly contentClass = input('');
+  /** Controls of the panel's own at the end of its header bar. */
+  readonly headerEnd = input<TemplateRef<unknown>>();
   readonly opening = output();
   readonly closed = output();
   protected readonly body = contentChild.required(TemplateRef);
