@@ -350,6 +350,36 @@ describe('history and network', () => {
     }
   });
 
+  it('gives the export account four pages, with the texts a CSV file must carry intact', async () => {
+    const sizes: number[] = [];
+    const rows: Reply[] = [];
+    for (let offset = 0; ; offset += 20) {
+      const { trxlist } = await api('gettrxdogehistory', {
+        username: 'exporter',
+        limit: '20',
+        offset: String(offset),
+      });
+      sizes.push(trxlist.length);
+      rows.push(...trxlist);
+      if (trxlist.length === 0) break;
+    }
+    assert.deepEqual(sizes, [20, 20, 20, 7, 0]);
+    const descriptions = rows.map((row) => row.description as string);
+    for (const memo of [
+      '"March", flat',
+      'lines:\nthe',
+      'für März – 送金',
+      '=HYPERLINK("',
+      '-50 ',
+    ]) {
+      assert.ok(
+        descriptions.some((text) => text.includes(memo)),
+        memo,
+      );
+    }
+    assert.ok(descriptions.some((text) => /^To D\w+, fee /.test(text)));
+  });
+
   it('records a transaction in the words of the rows the accounts came with', async () => {
     // Each action is made on a fresh service, by an account with the same package as one whose
     // seeded history already holds a row of that kind.

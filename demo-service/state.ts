@@ -826,6 +826,49 @@ function seedFormAccounts(state: DemoState, now: number): void {
 }
 
 /**
+ * An account for the browser tests of the history's export: four pages of history (67 rows),
+ * among them deposits with memos that hold commas, quotes, a line break and text of other
+ * scripts, and two that a spreadsheet would run as a formula. It holds no package and nobody referred it, so its
+ * history stays as seeded.
+ */
+function seedExportAccount(state: DemoState, now: number): void {
+  const account = makeAccount(state, {
+    username: 'exporter',
+    pin: DEMO_PIN,
+    registeredAt: now - 90 * DAY_MS,
+    country: 'Indonesia',
+    mainBalance: doge(1_818.25),
+    depositAddress: seededAddress('demo-service deposit exporter'),
+    withdrawAddress: seededAddress('demo-service withdraw exporter'),
+  });
+  const memos = [
+    'Rent for "March", flat 2',
+    'Two lines:\nthe second',
+    'Überweisung für März – 送金 ✓',
+    '=HYPERLINK("http://example.com","claim")',
+    '-50 back, +1.5 fee',
+  ];
+  for (let i = 0; i < 67; i++) {
+    const time = now - (80 - i) * DAY_MS - (i % 5) * HOUR_MS;
+    let row: NewRow;
+    if (i % 13 === 6) {
+      row = newRow('deposit', 'Deposit', memos[(i - 6) / 13], doge(25 + i));
+    } else if (i % 4 === 3) {
+      const status = i % 8 === 7 ? 'success' : 'pending';
+      row = historyRow.withdrawal(
+        account.withdrawAddress,
+        state.mainWithdrawFee,
+        doge(40 + i),
+        status,
+      );
+    } else {
+      row = historyRow.deposit(account.depositAddress, doge(100 + 12.5 * i));
+    }
+    addHistory(state, account, row, time);
+  }
+}
+
+/**
  * Referral and matching bonus rows for the packages bought in an account's
  * network (10% of the package price from direct referrals, 5% from the level
  * below), plus one rank bonus; the bonus totals are the sums of these rows.
@@ -867,6 +910,7 @@ export function createState(clock: () => number = Date.now): DemoState {
   const main = seedMainAccount(state, time);
   seedOtherAccounts(state, time);
   seedRepeatAccounts(state, time);
+  seedExportAccount(state, time);
   for (const miner of MINERS) seedMiner(state, time, miner);
   seedNetworkBonuses(state, main);
   seedFormAccounts(state, time);
