@@ -1,7 +1,9 @@
 import { readFile } from 'node:fs/promises';
+import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Download, Page, expect, test } from '@playwright/test';
 import { CACHE_URI, asAndroidApp } from './capacitor-bridge';
-import { loginAndLoad, panel, toast } from './screens';
+import { layoutFaults } from './layout-faults';
+import { countOverlays, loginAndLoad, opening, panel, toast } from './screens';
 import { actionOf, recordRequests, serviceCall } from './support';
 
 const EXPORT_STOPPED = 'The export stopped: the history could not be read. Please try again.';
@@ -212,6 +214,59 @@ test.describe('the transaction history exported as CSV', () => {
     await expect(toast(page, NOTHING_TO_EXPORT)).toBeVisible();
     expect(started).toEqual([]);
   });
+});
+
+test.describe('the export in the header bar', () => {
+  for (const { width, height, text } of [
+    { width: 390, height: 844, text: 100 },
+    { width: 320, height: 568, text: 200 },
+  ]) {
+    test(`keeps its button and its progress in the bar, named, at ${width}×${height} and text ${text}%`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await countOverlays(page);
+      const session = await page.context().newCDPSession(page);
+      await session.send('Page.setFontSizes', {
+        fontSizes: { standard: (16 * text) / 100, fixed: (13 * text) / 100 },
+      });
+      // The main account's rows, which the layout tests know; its export is held at its second page.
+      await loginAndLoad(page, 'demo');
+      await opening(page, () => openHistory(page));
+      const check = async (state: string) => {
+        expect.soft(await layoutFaults(page), `layout with ${state}`).toEqual([]);
+        const scan = await new AxeBuilder({ page }).include('app-panel-header').analyze();
+        const grave = scan.violations.filter((v) =>
+          ['serious', 'critical'].includes(v.impact ?? ''),
+        );
+        expect
+          .soft(
+            grave.map((v) => v.id),
+            `accessibility with ${state}`,
+          )
+          .toEqual([]);
+      };
+      await check('the button');
+      // The export's second page waits, so that its progress stays on display.
+      let letGo: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (letGo = resolve));
+      await page.route('**/api/index.php', async (route) => {
+        const body = new URLSearchParams(route.request().postData() ?? '');
+        if (body.get('offset') === '20') await held;
+        return route.fallback();
+      });
+      // From the keyboard: the focus moves to "Cancel" as it takes the button's place, and back.
+      await exportButton(page).focus();
+      await page.keyboard.press('Enter');
+      const cancel = history(page).getByRole('button', { name: 'Cancel' });
+      await expect(history(page).getByText('Exporting… 20 rows')).toBeVisible();
+      await expect(cancel).toBeFocused();
+      await check('the progress');
+      await page.keyboard.press('Enter');
+      await expect(exportButton(page)).toBeFocused();
+      letGo();
+    });
+  }
 });
 
 test.describe('the history exported on a phone, through the Capacitor bridge', () => {

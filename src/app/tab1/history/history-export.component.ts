@@ -11,6 +11,12 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 
+/** Puts the focus on the button that Ionic's button draws, once it has drawn it. */
+async function focusButton(element: HTMLElement): Promise<void> {
+  await (element as HTMLElement & { componentOnReady?(): Promise<unknown> }).componentOnReady?.();
+  (element.shadowRoot?.querySelector('button') ?? element).focus();
+}
+
 /**
  * The history's export in the panel's header: the button "Export", and while the export reads
  * the history its progress ("Exporting… 120 rows") with "Cancel" in the button's place. When one
@@ -83,7 +89,7 @@ export class HistoryExportComponent {
         if (!element || !this.hadFocus) return;
         const active = element.ownerDocument.activeElement;
         // Only where the focus was lost with the button that left, never taken from elsewhere.
-        if (active === null || active === element.ownerDocument.body) element.focus();
+        if (active === null || active === element.ownerDocument.body) void focusButton(element);
         else if (!this.host.nativeElement.contains(active)) this.hadFocus = false;
       });
     });
