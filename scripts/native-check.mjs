@@ -12,7 +12,12 @@
 //   - a store setting is lost (clear text beyond the loopback addresses, web debugging, the splash
 //     screen hiding by itself, the status bar's style and colour),
 //   - a plugin of package.json that needs a device permission lacks it: the Android permission in
-//     the manifest, or the iOS usage text (what the system's permission prompt says) in Info.plist.
+//     the manifest, or the iOS usage text (what the system's permission prompt says) in Info.plist,
+//   - with the Share plugin, Android's FileProvider does not hand out the cache folder, where the
+//     app writes the files it shares,
+//   - the iOS privacy manifest is missing from the app's resources or does not give the reason a
+//     plugin's required-reason API needs (the Filesystem plugin's file times, Preferences' user
+//     defaults).
 // It prints what it checked. NATIVE_CHECK_SKIP_BUILD=1 reuses the web bundle already built in the
 // tree (webDir of capacitor.config.json) and runs `cap sync` alone.
 import { spawnSync } from 'node:child_process';
@@ -61,6 +66,18 @@ const IOS_SPLASH_SCALES = ['1x', '2x', '3x'];
 const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '::1', '[::1]'];
 /** The status bar as the app sets it at start: dark content on a light "#f4f4f4" bar. */
 const STATUS_BAR = { style: 'LIGHT', backgroundColor: '#f4f4f4' };
+
+const PRIVACY_MANIFEST = 'ios/App/App/PrivacyInfo.xcprivacy';
+/**
+ * The plugins that use an API for which Apple wants a reason in the app's privacy manifest: the
+ * API's category and the reason their documentation gives.
+ */
+export const REQUIRED_REASONS = {
+  '@capacitor/filesystem': ['NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1'],
+  '@capacitor/preferences': ['NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1'],
+};
+/** The authority under which the Share plugin asks Android's FileProvider for a file's address. */
+const FILE_PROVIDER_AUTHORITY = '${applicationId}.fileprovider';
 
 // ---------------------------------------------------------------------------------------------
 // The temporary copy
@@ -596,6 +613,99 @@ export function checkPermissions(dir) {
   };
 }
 
+export function checkFileSharing(dir) {
+  const { plugins } = capacitorPlugins(dir);
+  const problems = [];
+  if (!plugins.some((plugin) => plugin.name === '@capacitor/share')) {
+    return { title: 'Files shared from the cache folder', checked: 'no Share plugin', problems };
+  }
+  const manifestFile = 'android/app/src/main/AndroidManifest.xml';
+  const manifest = read(dir, manifestFile).replace(/<!--.*?-->/gs, '');
+  const provider = [...manifest.matchAll(/<provider\b([^>]*)>(.*?)<\/provider>/gs)].find(
+    ([, attributes]) => /android:name="androidx\.core\.content\.FileProvider"/.test(attributes),
+  );
+  const authority = provider && /android:authorities="([^"]*)"/.exec(provider[1])?.[1];
+  if (!provider) {
+    problems.push(
+      `${manifestFile}: no FileProvider, through which the Share plugin hands out files`,
+    );
+  } else if (authority !== FILE_PROVIDER_AUTHORITY) {
+    problems.push(
+      `${manifestFile}: the FileProvider's authority is ${JSON.stringify(authority)}, not "${FILE_PROVIDER_AUTHORITY}", which the Share plugin asks for`,
+    );
+  } else if (!/android:grantUriPermissions="true"/.test(provider[1])) {
+    problems.push(
+      `${manifestFile}: the FileProvider does not grant the apps it shares with access`,
+    );
+  }
+  const pathsRef = provider?.[2].match(
+    /android:name="android\.support\.FILE_PROVIDER_PATHS"\s+android:resource="@xml\/(\w+)"/,
+  )?.[1];
+  const pathsFile = pathsRef && `${ANDROID_RES}/xml/${pathsRef}.xml`;
+  if (provider && (!pathsFile || !exists(dir, pathsFile))) {
+    problems.push(`${manifestFile}: the FileProvider names no paths file`);
+  } else if (pathsFile) {
+    const paths = read(dir, pathsFile).replace(/<!--.*?-->/gs, '');
+    if (!/<cache-path\b[^>]*\bpath="(\.|\/)?"/.test(paths)) {
+      problems.push(
+        `${pathsFile}: no <cache-path> for the whole cache folder, where the app writes the files it shares`,
+      );
+    }
+  }
+  return {
+    title: 'Files shared from the cache folder',
+    checked: `Android: the FileProvider "${FILE_PROVIDER_AUTHORITY}" hands out the cache folder${pathsFile ? ` (${pathsFile})` : ''}`,
+    problems,
+  };
+}
+
+export function checkPrivacyManifest(dir) {
+  const { plugins } = capacitorPlugins(dir);
+  const wanted = plugins.filter((plugin) => REQUIRED_REASONS[plugin.name]);
+  const problems = [];
+  const pbxproj = 'ios/App/App.xcodeproj/project.pbxproj';
+  const project = read(dir, pbxproj);
+  const resources =
+    /isa = PBXResourcesBuildPhase;[^}]*?files = \(([^)]*)\)/s.exec(project)?.[1] ?? '';
+  if (!exists(dir, PRIVACY_MANIFEST)) {
+    if (wanted.length > 0) problems.push(`${PRIVACY_MANIFEST} is missing`);
+  } else {
+    if (!resources.includes('PrivacyInfo.xcprivacy in Resources')) {
+      problems.push(`${pbxproj}: PrivacyInfo.xcprivacy is not among the app's resources`);
+    }
+    // Each entry of the accessed APIs is a dictionary without one inside it.
+    const declared = new Map();
+    const plist = read(dir, PRIVACY_MANIFEST).replace(/<!--.*?-->/gs, '');
+    for (const [, entry] of plist.matchAll(/<dict>((?:(?!<dict>)[\s\S])*?)<\/dict>/g)) {
+      const type = /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>([^<]*)<\/string>/.exec(entry);
+      const reasons = /<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>(.*?)<\/array>/s.exec(
+        entry,
+      );
+      if (!type) continue;
+      const codes = [...(reasons?.[1] ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map(
+        (m) => m[1],
+      );
+      declared.set(type[1].trim(), [...(declared.get(type[1].trim()) ?? []), ...codes]);
+    }
+    for (const plugin of wanted) {
+      const [category, reason] = REQUIRED_REASONS[plugin.name];
+      if (!(declared.get(category) ?? []).includes(reason)) {
+        problems.push(
+          `${PRIVACY_MANIFEST}: ${plugin.name} needs ${category} with the reason ${reason}`,
+        );
+      }
+    }
+  }
+  const list = wanted.map(
+    (plugin) => `${plugin.name} (${REQUIRED_REASONS[plugin.name].join(' ')})`,
+  );
+  return {
+    title: 'iOS privacy manifest',
+    checked: `${PRIVACY_MANIFEST} among the app's resources, with the reasons of ${list.join(', ') || 'no plugin'}`,
+    problems,
+  };
+}
+
 // ---------------------------------------------------------------------------------------------
 
 function sync(dir, skipBuild) {
@@ -645,6 +755,8 @@ export function nativeCheck(root, { skipBuild = false } = {}) {
       () => checkArtwork(dir),
       () => checkSettings(dir),
       () => checkPermissions(dir),
+      () => checkFileSharing(dir),
+      () => checkPrivacyManifest(dir),
     ]) {
       const { title, checked, problems } = check();
       ok &&= problems.length === 0;

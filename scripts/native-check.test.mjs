@@ -103,6 +103,8 @@ test('passes on the repository as it is, printing what it checked', async () => 
     /✓ App id and name: com\.korvanix\.mining, "Korvanix Mining"/,
     /✓ Icons and splash screens: Android: 24 launcher icons.*the notification icon ic_stat_reminder/,
     /✓ Store settings: /,
+    /✓ Files shared from the cache folder: Android: the FileProvider /,
+    /✓ iOS privacy manifest: .*@capacitor\/filesystem \(NSPrivacyAccessedAPICategoryFileTimestamp C617\.1\)/,
     /native:check: passed/,
   ]) {
     assert.match(output, line);
@@ -277,6 +279,42 @@ describe('fails, naming what is missing or wrong, when', { concurrency }, () => 
           android: { ...config.android, webContentsDebuggingEnabled: true },
         })),
       expected: ['android.webContentsDebuggingEnabled is true'],
+    },
+    {
+      name: "Android's FileProvider no longer hands out the cache folder the shared files are in",
+      change: (dir) =>
+        edit(dir, `${RES}/xml/file_paths.xml`, (xml) => xml.replace(/\s*<cache-path [^>]*\/>/, '')),
+      expected: [
+        `${RES}/xml/file_paths.xml: no <cache-path> for the whole cache folder, where the app writes the files it shares`,
+      ],
+    },
+    {
+      name: "the FileProvider's authority is not the one the Share plugin asks for",
+      change: (dir) =>
+        edit(dir, 'android/app/src/main/AndroidManifest.xml', (xml) =>
+          xml.replace('${applicationId}.fileprovider', '${applicationId}.files'),
+        ),
+      expected: ['the FileProvider\'s authority is "${applicationId}.files"'],
+    },
+    {
+      name: "the privacy manifest lacks the Filesystem plugin's reason",
+      change: (dir) =>
+        edit(dir, 'ios/App/App/PrivacyInfo.xcprivacy', (plist) =>
+          plist.replace('<string>C617.1</string>', ''),
+        ),
+      expected: [
+        'ios/App/App/PrivacyInfo.xcprivacy: @capacitor/filesystem needs NSPrivacyAccessedAPICategoryFileTimestamp with the reason C617.1',
+      ],
+    },
+    {
+      name: "the privacy manifest is not among the app's resources",
+      change: (dir) =>
+        edit(dir, 'ios/App/App.xcodeproj/project.pbxproj', (text) =>
+          text.replace(/\n\s*\w+ \/\* PrivacyInfo\.xcprivacy in Resources \*\/,/, ''),
+        ),
+      expected: [
+        "ios/App/App.xcodeproj/project.pbxproj: PrivacyInfo.xcprivacy is not among the app's resources",
+      ],
     },
     {
       name: 'the Capacitor packages are on different minors, so that sync warns',
