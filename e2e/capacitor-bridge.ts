@@ -93,7 +93,11 @@ function nativeSide({ headers, cache }: { headers: unknown; cache: string }) {
   const store = new Map<string, string>();
   win.__native = native;
   Object.assign(win, { Capacitor: { PluginHeaders: headers } });
-  type Call = { callbackId: string; pluginId: string; methodName: string };
+  interface Call {
+    callbackId: string;
+    pluginId: string;
+    methodName: string;
+  }
   const answer = (call: Call, data: unknown) =>
     setTimeout(() => win.Capacitor.fromNative({ ...call, success: true, data }), 0);
   const refuse = (call: Call, message: string) =>

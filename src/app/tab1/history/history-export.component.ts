@@ -29,13 +29,13 @@ async function focusButton(element: HTMLElement): Promise<void> {
       <span class="export-progress" role="status">
         Exporting… {{ rows() }} {{ rows() === 1 ? 'row' : 'rows' }}
       </span>
-      <ion-button #control class="export-button" (click)="stop.emit()">Cancel</ion-button>
+      <ion-button #control class="export-button" (click)="cancelExport.emit()">Cancel</ion-button>
     } @else {
       <ion-button
         #control
         class="export-button"
         aria-label="Export history as CSV"
-        (click)="start.emit()"
+        (click)="exportHistory.emit()"
         >Export</ion-button
       >
     }
@@ -72,9 +72,9 @@ export class HistoryExportComponent {
   /** The rows read so far. */
   readonly rows = input(0);
   /** "Export". */
-  readonly start = output();
+  readonly exportHistory = output();
   /** "Cancel". */
-  readonly stop = output();
+  readonly cancelExport = output();
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly control = viewChild('control', { read: ElementRef<HTMLElement> });
