@@ -3,6 +3,7 @@ import { LocalNotifier } from '../platform/local-notifications';
 import { LocalStore } from '../store/local-store';
 import { Navigation } from '../platform/navigation';
 import { UnansweredOperations } from '../service/unanswered-operations';
+import { HiddenBalances } from '../store/hidden-balances';
 
 /**
  * The login session. Each logout starts a new generation: screens made under an older one are
@@ -15,6 +16,7 @@ export class Session {
   private readonly navigation = inject(Navigation);
   private readonly notifier = inject(LocalNotifier);
   private readonly unanswered = inject(UnansweredOperations);
+  private readonly hiddenBalances = inject(HiddenBalances);
   private current = 0;
 
   get generation(): number {
@@ -29,6 +31,7 @@ export class Session {
     this.current++;
     if ((await this.store.read('miningreminder')) === true) await this.notifier.cancelAll();
     this.unanswered.forget();
+    this.hiddenBalances.forget();
     await this.store.clear();
     await this.navigation.replaceByAddress('/login');
   }

@@ -57,6 +57,13 @@ describe('the hints', () => {
     );
   });
 
+  it('gives no figure away while the balances are hidden', () => {
+    expect(overBalance(99_999, '1,250.50000000', 'main balance', 'DOGE', true)).toBe(
+      'More than your main balance.',
+    );
+    expect(overBalance(100, '1,250.50000000', 'main balance', 'DOGE', true)).toBeNull();
+  });
+
   it.each<[number, unknown, unknown, string | null, string | null]>([
     [499, '500', '5000', 'The minimum is 500 DOGE.', null],
     [500, '500', '5000', null, null],

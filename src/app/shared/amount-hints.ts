@@ -22,16 +22,20 @@ export function typedAmount(typed: unknown): number | undefined {
 /**
  * "More than your main balance of 1,250.50000000 DOGE." when the amount is above the balance
  * that the form shows, written as it shows it; null when it is not, or the balance is no figure.
+ * While the balances are hidden the hint does not give the figure away: "More than your main
+ * balance."
  */
 export function overBalance(
   amount: number,
   balance: unknown,
   name = 'main balance',
   unit = 'DOGE',
+  hidden = false,
 ): string | null {
-  return amount > readShownAmount(balance)
-    ? `More than your ${name} of ${displayText(balance)} ${unit}.`
-    : null;
+  if (!(amount > readShownAmount(balance))) return null;
+  return hidden
+    ? `More than your ${name}.`
+    : `More than your ${name} of ${displayText(balance)} ${unit}.`;
 }
 
 /** "The minimum is 500 DOGE." when the amount is below the minimum shown. */

@@ -34,6 +34,7 @@ export type ReplyTimeKey = 'userinfotime' | 'networkinfotime';
 
 /**
  * The keys the app keeps: the login, the account snapshot, the mining cache, the reminder bell,
+ * whether the balances are hidden (`hidebalances`),
  * the last network record (`networkinfo`), the operations sent without an answer yet
  * (`unanswered`: what they do, never their PINs, passwords or codes) and the times of the replies
  * the snapshot and the record came from.
@@ -46,6 +47,7 @@ export type StoreKey =
   | 'starttime'
   | 'miningdata'
   | 'miningreminder'
+  | 'hidebalances'
   | 'networkinfo'
   | 'unanswered'
   | ReplyTimeKey;

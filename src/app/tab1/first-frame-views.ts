@@ -7,6 +7,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DisplayPipe } from '../shared/display.pipe';
+import { HiddenAmountComponent } from '../tabs/hidden-amount.component';
 import { LoadFailedComponent } from '../tabs/load-failed.component';
 import { OfflineBarComponent } from '../tabs/offline-bar.component';
 import { UnansweredCardComponent } from '../tabs/unanswered-card.component';
@@ -34,6 +35,7 @@ export const FIRST_FRAME_VIEWS = [
   IonRefresher,
   IonRefresherContent,
   DisplayPipe,
+  HiddenAmountComponent,
   StatusCardComponent,
   MiningCardComponent,
   UpdatedLineComponent,

@@ -7,6 +7,8 @@ export type { NetworkInfo } from '../service/actions';
 export interface NetworkFigure {
   readonly field: string;
   readonly label: string;
+  /** An amount of the account's own (a bonus), hidden with the balances. */
+  readonly amount?: true;
 }
 
 /** The ten figures of the Network Info card, in the order they are shown. */
@@ -18,9 +20,9 @@ export const NETWORK_FIGURES: readonly NetworkFigure[] = [
   { field: 'totalminingomset', label: 'Total Mining Omset' },
   { field: 'miningomsettoday', label: 'Mining Omset Today' },
   { field: 'memberactivemining', label: 'Member Active Mining' },
-  { field: 'referralbonus', label: 'Referral Bonus' },
-  { field: 'matchingbonus', label: 'Matching Bonus' },
-  { field: 'rankbonus', label: 'Rank Bonus' },
+  { field: 'referralbonus', label: 'Referral Bonus', amount: true },
+  { field: 'matchingbonus', label: 'Matching Bonus', amount: true },
+  { field: 'rankbonus', label: 'Rank Bonus', amount: true },
 ];
 
 /** A row of the direct-referral table, written as text. */

@@ -14,6 +14,7 @@ import { displayText } from '../shared/display';
 import { LastKnownStep } from '../store/last-known';
 import { LocalStore, StoreValue, readAccount } from '../store/local-store';
 import { AppBusyOverlay, Toasts } from '../tabs/feedback';
+import { HiddenAmountComponent } from '../tabs/hidden-amount.component';
 import { OfflineBarComponent } from '../tabs/offline-bar.component';
 import { ReloadOnReturn } from '../lifetime/reload-on-return';
 import { ScreenScope } from '../lifetime/screen-scope';
@@ -41,6 +42,7 @@ import { readLastNetworkInfo, storeNetworkInfo } from './network-snapshot';
   imports: [
     OfflineBarComponent,
     UpdatedLineComponent,
+    HiddenAmountComponent,
     IonHeader,
     IonToolbar,
     IonButton,

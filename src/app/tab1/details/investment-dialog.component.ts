@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { HiddenBalances } from '../../store/hidden-balances';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import type { IonInput } from '@ionic/angular/ion-input';
@@ -6,6 +7,7 @@ import { DisplayPipe } from '../../shared/display.pipe';
 import { canPay } from '../mining-form';
 import { AmountPinFieldsComponent } from './amount-pin-fields.component';
 import { investmentHint } from './investment';
+import { HiddenAmountComponent } from '../../tabs/hidden-amount.component';
 
 /**
  * The add-investment and upgrade dialogs, each under its own heading: the main balance, the
@@ -22,7 +24,7 @@ import { investmentHint } from './investment';
     <p class="dialog-line">
       <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
       <span class="line-label">Your Balance </span>
-      <span class="line-value">{{ balance() | display }} DOGE</span>
+      <span class="line-value"><app-amount [value]="balance()"></app-amount> DOGE</span>
     </p>
     <p class="dialog-line">
       <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
@@ -45,10 +47,11 @@ import { investmentHint } from './investment';
     <ion-button expand="full" [disabled]="!payable()" (click)="pay.emit()"> Pay Now </ion-button>
   </div>`,
   styleUrl: 'dialog.scss',
-  imports: [IonIcon, IonButton, DisplayPipe, AmountPinFieldsComponent],
+  imports: [HiddenAmountComponent, IonIcon, IonButton, DisplayPipe, AmountPinFieldsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InvestmentDialogComponent {
+  protected readonly balances = inject(HiddenBalances);
   /** Which of the two operations the dialog is for: "Add Mining Investment" or the upgrade's. */
   readonly heading = input<string>();
   readonly balance = input<unknown>();
@@ -62,6 +65,12 @@ export class InvestmentDialogComponent {
   readonly pay = output();
   protected readonly payable = computed(() => canPay(this.amount(), this.pin()));
   protected readonly hint = computed(() =>
-    investmentHint(this.amount(), this.balance(), this.minamount(), this.maxamount()),
+    investmentHint(
+      this.amount(),
+      this.balance(),
+      this.minamount(),
+      this.maxamount(),
+      this.balances.hidden(),
+    ),
   );
 }

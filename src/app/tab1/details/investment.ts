@@ -51,11 +51,12 @@ export function investmentHint(
   balance: unknown,
   minamount: unknown,
   maxamount: unknown,
+  balanceHidden = false,
 ): string | null {
   const amount = typedAmount(typed);
   if (amount === undefined) return null;
   return joinHints(
-    overBalance(amount, balance),
+    overBalance(amount, balance, undefined, undefined, balanceHidden),
     belowMinimum(amount, minamount),
     aboveMaximum(amount, maxamount),
   );
@@ -69,7 +70,9 @@ export function rewardWithdrawalHint(
   typed: unknown,
   reward: unknown,
   ticker: string,
+  rewardHidden = false,
 ): string | null {
   const amount = typedAmount(typed);
-  return amount === undefined ? null : overBalance(amount, reward, 'mining reward', ticker);
+  if (amount === undefined) return null;
+  return overBalance(amount, reward, 'mining reward', ticker, rewardHidden);
 }

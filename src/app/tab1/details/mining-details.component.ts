@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { displayText } from '../../shared/display';
 import { DisplayPipe } from '../../shared/display.pipe';
 import { PackageTermsComponent } from '../purchase/package-terms.component';
+import { HiddenAmountComponent } from '../../tabs/hidden-amount.component';
 
 /** What the Mining Details panel shows of its record. */
 type DetailsShown = 'record' | 'loading' | 'failed' | 'offline';
@@ -34,12 +35,16 @@ export const DETAILS_OFFLINE = 'No connection. The details will show once the se
           <p class="details-line">
             <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
             <span>Mining Capital Balance</span>
-            <span class="value-badge">{{ record['balance'] | display }} {{ ticker() }}</span>
+            <span class="value-badge"
+              ><app-amount [value]="record['balance']"></app-amount> {{ ticker() }}</span
+            >
           </p>
           <p class="details-line">
             <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
             <span>Mining Reward Balance</span>
-            <span class="value-badge">{{ record['amount'] | display }} {{ ticker() }}</span>
+            <span class="value-badge"
+              ><app-amount [value]="record['amount']"></app-amount> {{ ticker() }}</span
+            >
           </p>
           <p class="details-line">
             <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
@@ -79,7 +84,7 @@ export const DETAILS_OFFLINE = 'No connection. The details will show once the se
       font-size: 0.85rem;
     }
   `,
-  imports: [IonIcon, IonButton, DisplayPipe, PackageTermsComponent],
+  imports: [HiddenAmountComponent, IonIcon, IonButton, DisplayPipe, PackageTermsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MiningDetailsComponent {

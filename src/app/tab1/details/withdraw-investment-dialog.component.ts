@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { HiddenBalances } from '../../store/hidden-balances';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import type { IonInput } from '@ionic/angular/ion-input';
@@ -9,6 +10,7 @@ import { DisplayPipe } from '../../shared/display.pipe';
 import { capitalOptionState, rewardWithdrawalHint } from './investment';
 import { canWithdrawInvestment } from '../mining-form';
 import { AmountPinFieldsComponent } from './amount-pin-fields.component';
+import { HiddenAmountComponent } from '../../tabs/hidden-amount.component';
 
 /**
  * The withdraw-investment dialog: the package's balances, the option (the capital, offered as
@@ -23,12 +25,16 @@ import { AmountPinFieldsComponent } from './amount-pin-fields.component';
       <p class="dialog-line">
         <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
         <span class="line-label">Mining Capital </span>
-        <span class="line-value">{{ record['balance'] | display }} {{ ticker() }}</span>
+        <span class="line-value"
+          ><app-amount [value]="record['balance']"></app-amount> {{ ticker() }}</span
+        >
       </p>
       <p class="dialog-line">
         <ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon>
         <span class="line-label">Mining Reward </span>
-        <span class="line-value">{{ record['amount'] | display }} {{ ticker() }}</span>
+        <span class="line-value"
+          ><app-amount [value]="record['amount']"></app-amount> {{ ticker() }}</span
+        >
       </p>
       <ion-select
         interface="popover"
@@ -67,10 +73,19 @@ import { AmountPinFieldsComponent } from './amount-pin-fields.component';
       </div>
     </div>`,
   styleUrl: 'dialog.scss',
-  imports: [IonIcon, IonButton, IonSelect, IonSelectOption, DisplayPipe, AmountPinFieldsComponent],
+  imports: [
+    HiddenAmountComponent,
+    IonIcon,
+    IonButton,
+    IonSelect,
+    IonSelectOption,
+    DisplayPipe,
+    AmountPinFieldsComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WithdrawInvestmentDialogComponent {
+  protected readonly balances = inject(HiddenBalances);
   readonly details = input.required<Record<string, unknown>>();
   readonly option = input<string>();
   readonly amount = input<string | number>();
@@ -85,7 +100,12 @@ export class WithdrawInvestmentDialogComponent {
   /** Only a typed reward withdrawal has a balance to compare with; the capital is computed. */
   protected readonly hint = computed(() =>
     this.option() === 'miningrewardbalance'
-      ? rewardWithdrawalHint(this.amount(), this.details()['amount'], this.ticker())
+      ? rewardWithdrawalHint(
+          this.amount(),
+          this.details()['amount'],
+          this.ticker(),
+          this.balances.hidden(),
+        )
       : null,
   );
   protected readonly withdrawable = computed(() =>

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { displayText } from '../../shared/display';
+import { HiddenAmountComponent } from '../../tabs/hidden-amount.component';
 
 /**
  * One row of the transaction history. It is checked only when its record changes, so a long
@@ -26,7 +27,10 @@ import { displayText } from '../../shared/display';
         <div class="trx-description">{{ text(record['description']) }}</div>
         <div class="trx-date">{{ text(record['date']) }}</div>
       </div>
-      <span class="trx-amount">{{ text(record['amount']) }} {{ text(record['ticker']) }}</span>
+      <span class="trx-amount"
+        ><app-amount [value]="text(record['amount'])"></app-amount>
+        {{ text(record['ticker']) }}</span
+      >
     </div>
   `,
   styles: `
@@ -86,7 +90,7 @@ import { displayText } from '../../shared/display';
       font-size: 0.85rem;
     }
   `,
-  imports: [IonIcon],
+  imports: [HiddenAmountComponent, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TrxCardComponent {

@@ -7,6 +7,7 @@ import {
   output,
 } from '@angular/core';
 import { ReminderBellComponent } from '../reminders/reminder-bell.component';
+import { HiddenAmountComponent } from '../../tabs/hidden-amount.component';
 
 /** The mining animation, and its first frame as a still picture. */
 export const MINING_ANIMATION = 'assets/images/KorvanixMining.gif';
@@ -48,7 +49,9 @@ export const MINING_STILL = 'assets/images/KorvanixMiningStill.png';
       </picture>
       @if (showValue()) {
         <!-- Not a live region: the value changes every second and is read when reached. -->
-        <div class="mined-value" role="group" aria-label="Mined value">{{ valueText }}</div>
+        <div class="mined-value" role="group" aria-label="Mined value">
+          <app-amount [value]="valueText"></app-amount>
+        </div>
       }
     </div>
   </div>`,
@@ -134,7 +137,7 @@ export const MINING_STILL = 'assets/images/KorvanixMiningStill.png';
       contain: layout paint;
     }
   `,
-  imports: [ReminderBellComponent],
+  imports: [HiddenAmountComponent, ReminderBellComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MiningCardComponent {

@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { displayText } from '../../shared/display';
 import { DisplayPipe } from '../../shared/display.pipe';
 import { PackageTermsComponent } from './package-terms.component';
+import { HiddenAmountComponent } from '../../tabs/hidden-amount.component';
 
 /** The ids by which a catalogue entry's details block and caret are known. */
 export function packageIds(pkg: Record<string, unknown>): { detailId: string; caretId: string } {
@@ -22,7 +23,7 @@ export function packageIds(pkg: Record<string, unknown>): { detailId: string; ca
         ><ion-icon name="checkmark-outline" color="success" aria-hidden="true"></ion-icon> Main
         Balance</span
       >
-      <span>{{ balance() | display }} DOGE</span>
+      <span><app-amount [value]="balance()"></app-amount> DOGE</span>
     </div>
     @for (pkg of packages(); track pkg) {
       @let ids = idsOf(pkg);
@@ -51,7 +52,7 @@ export function packageIds(pkg: Record<string, unknown>): { detailId: string; ca
       </div>
     }`,
   styleUrl: 'package.scss',
-  imports: [IonIcon, IonButton, DisplayPipe, PackageTermsComponent],
+  imports: [HiddenAmountComponent, IonIcon, IonButton, DisplayPipe, PackageTermsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PackageCatalogueComponent {

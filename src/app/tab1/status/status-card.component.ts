@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { DisplayPipe } from '../../shared/display.pipe';
+import { BalancesToggleComponent } from '../../tabs/balances-toggle.component';
 
 /** What the status card shows for the package. */
 export type PackageState = 'inactive' | 'pending' | 'active';
@@ -15,8 +16,8 @@ export function packageStateOf(userpackage: Record<string, unknown>): PackageSta
 }
 
 /**
- * The package's state at a glance: a coloured bullet, the state, the package's name and the one
- * button of that state. A package in no state the card knows shows no card.
+ * The package's state at a glance: a coloured bullet, the state, the package's name, the eye that
+ * hides the balances and the one button of that state. A package in no state the card knows shows no card.
  */
 @Component({
   selector: 'app-status-card',
@@ -29,6 +30,7 @@ export function packageStateOf(userpackage: Record<string, unknown>): PackageSta
           </div>
           <div class="status-name">No Package</div>
         </div>
+        <app-balances-toggle></app-balances-toggle>
         <ion-button size="small" (click)="buyPackage.emit()">Buy Package</ion-button>
       </div>
     }
@@ -40,6 +42,7 @@ export function packageStateOf(userpackage: Record<string, unknown>): PackageSta
           </div>
           <div class="status-name">{{ name() | display }}</div>
         </div>
+        <app-balances-toggle></app-balances-toggle>
         <ion-button size="small" (click)="addInvestment.emit()">+ Add Mining Investment</ion-button>
       </div>
     }
@@ -51,6 +54,7 @@ export function packageStateOf(userpackage: Record<string, unknown>): PackageSta
           </div>
           <div class="status-name">{{ name() | display }}</div>
         </div>
+        <app-balances-toggle></app-balances-toggle>
         <ion-button size="small" (click)="miningDetails.emit()">Mining Details</ion-button>
       </div>
     }
@@ -105,7 +109,7 @@ export function packageStateOf(userpackage: Record<string, unknown>): PackageSta
       color: limegreen;
     }
   `,
-  imports: [IonButton, DisplayPipe],
+  imports: [IonButton, DisplayPipe, BalancesToggleComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StatusCardComponent {

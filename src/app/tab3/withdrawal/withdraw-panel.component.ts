@@ -24,6 +24,8 @@ import { addressProblem, groupedAddress } from './dogecoin-address';
 import { displayText } from '../../shared/display';
 import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
+import { HiddenBalances } from '../../store/hidden-balances';
+import { HIDDEN_AMOUNT } from '../../tabs/hidden-amount.component';
 import { PinInputDirective } from '../../shared/pin-input';
 import { AmountHintComponent, amountHintId } from '../../tabs/amount-hint.component';
 
@@ -45,7 +47,8 @@ export const ADDRESS_CHECK_PAUSE = 700;
           label="Main Balance (DOGE)"
           labelPlacement="stacked"
           [readonly]="true"
-          [value]="values().wdmainbalance | display"
+          [attr.aria-label]="hidden() ? 'Main Balance (DOGE): hidden' : null"
+          [value]="hidden() ? concealed : (values().wdmainbalance | display)"
         ></ion-input>
       </ion-item>
       <!-- The whole address, on as many lines as it takes; one line of text as typed. The address
@@ -96,7 +99,8 @@ export const ADDRESS_CHECK_PAUSE = 700;
           label="Total Received (DOGE)"
           labelPlacement="stacked"
           [readonly]="true"
-          [value]="values().wdtotalreceived | display"
+          [attr.aria-label]="hidden() ? 'Total Received (DOGE): hidden' : null"
+          [value]="hidden() ? concealed : (values().wdtotalreceived | display)"
         ></ion-input>
       </ion-item>
       <ion-item>
@@ -222,9 +226,12 @@ export class WithdrawPanelComponent {
     withdrawalReady(this.values(), this.toAddressEditable()),
   );
   protected readonly hintId = amountHintId();
+  /** The balance and the preview are hidden with the account's other amounts. */
+  protected readonly hidden = inject(HiddenBalances).hidden;
+  protected readonly concealed = HIDDEN_AMOUNT;
   protected readonly hint = computed(() => {
     const { wdamount, wdmainbalance } = this.values();
-    return withdrawalHint(wdamount, wdmainbalance, this.fee());
+    return withdrawalHint(wdamount, wdmainbalance, this.fee(), this.hidden());
   });
 
   protected readonly shownAddress = computed(() => {

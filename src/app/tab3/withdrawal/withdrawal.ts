@@ -75,11 +75,17 @@ export const FEE_HINT = 'Less than the fee: nothing would arrive.';
  * The hint under the Withdraw panel's amount: more than the main balance the panel shows, or so
  * small that nothing would arrive after the fee. Null while the amount is nothing, 0 or no number.
  */
-export function withdrawalHint(typed: unknown, balance: unknown, fee: unknown): string | null {
+export function withdrawalHint(
+  typed: unknown,
+  balance: unknown,
+  fee: unknown,
+  balanceHidden = false,
+): string | null {
   const amount = typedAmount(typed);
   if (amount === undefined || amount <= 0) return null;
   const nothingArrives = totalReceived(cleanAmount(displayText(typed)), fee) === 0;
-  return joinHints(overBalance(amount, balance), nothingArrives ? FEE_HINT : null);
+  const over = overBalance(amount, balance, undefined, undefined, balanceHidden);
+  return joinHints(over, nothingArrives ? FEE_HINT : null);
 }
 
 /** The withdrawal form's fields; a field counts as empty when absent or the empty text. */
