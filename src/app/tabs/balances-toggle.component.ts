@@ -22,26 +22,36 @@ import { HiddenBalances } from '../store/hidden-balances';
     ></ion-icon>
   </button>`,
   styles: `
+    /* Beside the package's state, on its line: it neither makes the line taller nor pushes the
+       card's button under it on a small phone; the tap target reaches 10 px past the icon. */
     :host {
       display: inline-block;
+      margin: -4px 0 -4px 4px;
+      vertical-align: middle;
     }
     .balances-toggle {
+      position: relative;
       display: inline-flex;
       align-items: center;
       justify-content: center;
-      min-width: 44px;
-      min-height: 44px;
+      width: 24px;
+      height: 24px;
       padding: 0;
       border: 0;
       border-radius: 50%;
       background: transparent;
       color: var(--app-text-soft);
-      font-size: 1.4rem;
+      font-size: 1.2rem;
       cursor: pointer;
+    }
+    .balances-toggle::before {
+      content: '';
+      position: absolute;
+      inset: -10px;
     }
     .balances-toggle:focus-visible {
       outline: 2px solid var(--ion-color-primary);
-      outline-offset: 2px;
+      outline-offset: 0;
     }
   `,
   imports: [IonIcon],

@@ -27,10 +27,10 @@ export function packageStateOf(userpackage: Record<string, unknown>): PackageSta
         <div class="status-text">
           <div class="status-word">
             <span class="bullet bullet-inactive" aria-hidden="true">•</span> Inactive
+            <app-balances-toggle></app-balances-toggle>
           </div>
           <div class="status-name">No Package</div>
         </div>
-        <app-balances-toggle></app-balances-toggle>
         <ion-button size="small" (click)="buyPackage.emit()">Buy Package</ion-button>
       </div>
     }
@@ -39,10 +39,10 @@ export function packageStateOf(userpackage: Record<string, unknown>): PackageSta
         <div class="status-text">
           <div class="status-word">
             <span class="bullet bullet-pending" aria-hidden="true">•</span> Pending
+            <app-balances-toggle></app-balances-toggle>
           </div>
           <div class="status-name">{{ name() | display }}</div>
         </div>
-        <app-balances-toggle></app-balances-toggle>
         <ion-button size="small" (click)="addInvestment.emit()">+ Add Mining Investment</ion-button>
       </div>
     }
@@ -51,10 +51,10 @@ export function packageStateOf(userpackage: Record<string, unknown>): PackageSta
         <div class="status-text">
           <div class="status-word">
             <span class="bullet bullet-active" aria-hidden="true">•</span> Active
+            <app-balances-toggle></app-balances-toggle>
           </div>
           <div class="status-name">{{ name() | display }}</div>
         </div>
-        <app-balances-toggle></app-balances-toggle>
         <ion-button size="small" (click)="miningDetails.emit()">Mining Details</ion-button>
       </div>
     }
