@@ -89,7 +89,7 @@ export const LAYERS = [
   ['store'],
   ['service'],
   ['lifetime'],
-  ['tabs'],
+  ['tabs', 'lock'],
   ['login', 'tab1', 'tab2', 'tab3'],
 ];
 

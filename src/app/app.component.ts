@@ -2,11 +2,14 @@ import { Component, Injector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AppWorker } from './app-worker';
+import { DeviceBinding } from './platform/device-binding';
 import { DevicePlatform } from './platform/device-platform';
 import { Navigation } from './platform/navigation';
 import { readsAsOne } from './service/read-number';
 import { LocalStore } from './store/local-store';
 import { ScreenLoadFailure } from './lifetime/load-failure';
+import { AppLock } from './lock/app-lock';
+import { LockScreenComponent } from './lock/lock-screen.component';
 
 /** Splash screen time after the platform is ready, in milliseconds. */
 export const SPLASH_DELAY = 1000;
@@ -14,11 +17,26 @@ export const SPLASH_DELAY = 1000;
 /**
  * The root: prepares the device's chrome and, independently, opens the store and makes the first
  * navigation from the stored login state. No screen shows until that navigation.
+ *
+ * While the App Lock covers the app, the screens stay as they are (their state, their requests)
+ * but nothing of them is drawn: everything in the app's root other than the lock is left out of
+ * the page's rendering (the global styles), so neither a screenshot nor a screen reader finds
+ * it, and nothing takes a tap. The lock's own code comes as a chunk of its own, behind a plain
+ * cover until it is there.
  */
 @Component({
   selector: 'app-root',
-  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
-  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app [class.app-locked]="lock.locked()">
+    <ion-router-outlet></ion-router-outlet>
+    @if (lock.locked()) {
+      @defer (on immediate) {
+        <app-lock-screen />
+      } @placeholder {
+        <div class="lock-cover"></div>
+      }
+    }
+  </ion-app>`,
+  imports: [IonApp, IonRouterOutlet, LockScreenComponent],
 })
 export class AppComponent {
   private readonly platform = inject(DevicePlatform);
@@ -27,6 +45,8 @@ export class AppComponent {
   private readonly loadFailure = inject(ScreenLoadFailure);
   private readonly injector = inject(Injector);
   private readonly worker = inject(AppWorker);
+  private readonly binding = inject(DeviceBinding);
+  readonly lock = inject(AppLock);
 
   constructor() {
     void this.initializeApp();
@@ -43,10 +63,16 @@ export class AppComponent {
 
   async firstNavigation(): Promise<void> {
     await this.store.open();
-    const loginstatus = await this.store.read('loginstatus');
+    let loggedIn = readsAsOne(await this.store.read('loginstatus'));
+    // A login restored from a backup of another device is not this device's: it is dropped.
+    if (loggedIn && !(await this.binding.bound())) {
+      await this.store.clear();
+      loggedIn = false;
+    }
+    await this.lock.start(loggedIn);
     // After the reload that a screen's failed code asked for, that screen opens again.
     const reopen = this.loadFailure.takeReopen();
-    const target = readsAsOne(loginstatus) ? (reopen ?? '/home/tab1') : '/login';
+    const target = loggedIn ? (reopen ?? '/home/tab1') : '/login';
     // The Mining tab's first request leaves now rather than once its code has come and it is built.
     if (target === '/home/tab1') {
       import('./tab1/status/user-info-ahead')

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { LocalNotifier } from '../platform/local-notifications';
 import { LocalStore } from '../store/local-store';
 import { Navigation } from '../platform/navigation';
@@ -18,6 +19,9 @@ export class Session {
   private readonly unanswered = inject(UnansweredOperations);
   private readonly hiddenBalances = inject(HiddenBalances);
   private current = 0;
+  private readonly endings = new Subject<void>();
+  /** Emits once each logout has cleared the store and shown the login screen. */
+  readonly ended: Observable<void> = this.endings.asObservable();
 
   get generation(): number {
     return this.current;
@@ -34,5 +38,6 @@ export class Session {
     this.hiddenBalances.forget();
     await this.store.clear();
     await this.navigation.replaceByAddress('/login');
+    this.endings.next();
   }
 }

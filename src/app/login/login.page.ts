@@ -7,6 +7,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { addIcons } from 'ionicons';
 import { lockClosed, person } from 'ionicons/icons';
+import { DeviceBinding } from '../platform/device-binding';
 import { DevicePlatform } from '../platform/device-platform';
 import { Navigation } from '../platform/navigation';
 import { SystemBrowser } from '../platform/system-browser';
@@ -48,6 +49,7 @@ export class LoginPage implements ViewWillEnter {
   private readonly browser = inject(SystemBrowser);
   private readonly toasts = inject(Toasts);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly binding = inject(DeviceBinding);
   private readonly send = requestSender({
     loader: (up) => (this.loader = up ? 1 : 0),
     toast: (text) => this.showToast(text),
@@ -99,6 +101,7 @@ export class LoginPage implements ViewWillEnter {
         this.store.write('username', reply['username']);
         this.store.write('usid', reply['usid']);
         this.store.write('loginstatus', 1);
+        void this.binding.bind();
         void this.navigation.enterWithoutAnimation('/home/tab1');
       },
     });

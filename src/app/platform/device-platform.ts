@@ -54,9 +54,15 @@ export class DevicePlatform {
     }
   }
 
-  /** Registers a back-button action at the app's priority; unsubscribe to end it. */
-  onBackButton(action: (processNext: () => void) => void): Subscription {
-    return this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, action);
+  /**
+   * Registers a back-button action at the app's priority (or another: the App Lock's stands
+   * above the overlays'); unsubscribe to end it.
+   */
+  onBackButton(
+    action: (processNext: () => void) => void,
+    priority = BACK_BUTTON_PRIORITY,
+  ): Subscription {
+    return this.platform.backButton.subscribeWithPriority(priority, action);
   }
 
   /**

@@ -36,8 +36,8 @@ export type ReplyTimeKey = 'userinfotime' | 'networkinfotime';
  * The keys the app keeps: the login, the account snapshot, the mining cache, the reminder bell,
  * whether the balances are hidden (`hidebalances`),
  * the last network record (`networkinfo`), the operations sent without an answer yet
- * (`unanswered`: what they do, never their PINs, passwords or codes) and the times of the replies
- * the snapshot and the record came from.
+ * (`unanswered`: what they do, never their PINs, passwords or codes), the App Lock's choice
+ * (`applock`) and the times of the replies the snapshot and the record came from.
  */
 export type StoreKey =
   | 'username'
@@ -50,6 +50,7 @@ export type StoreKey =
   | 'hidebalances'
   | 'networkinfo'
   | 'unanswered'
+  | 'applock'
   | ReplyTimeKey;
 
 /**

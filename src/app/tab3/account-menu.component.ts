@@ -4,11 +4,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
-import { cash, keypad, lockClosed, person, wallet } from 'ionicons/icons';
+import { cash, fingerPrint, keypad, lockClosed, person, wallet } from 'ionicons/icons';
 
 /**
- * The Account tab's menu: the panels it opens, the privacy page and the logout. It reports the
- * entry tapped; "Create New PIN" takes the place of "Change PIN" for an account without a PIN.
+ * The Account tab's menu: the panels it opens (the App Lock's last of them), the privacy page and
+ * the logout. It reports the entry tapped; "Create New PIN" takes the place of "Change PIN" for an account without a PIN.
  */
 @Component({
   selector: 'app-account-menu',
@@ -40,6 +40,10 @@ import { cash, keypad, lockClosed, person, wallet } from 'ionicons/icons';
         <ion-label>Change PIN</ion-label>
       </ion-item>
     }
+    <ion-item button [detail]="true" lines="full" (click)="appLock.emit()">
+      <ion-icon slot="start" name="finger-print" aria-hidden="true"></ion-icon>
+      <ion-label>App Lock</ion-label>
+    </ion-item>
     <ion-item button [detail]="false" class="menu-gap" (click)="privacy.emit()">
       <ion-label>Privacy Policy</ion-label>
     </ion-item>
@@ -73,10 +77,11 @@ export class AccountMenuComponent {
   readonly changePassword = output();
   readonly createPIN = output();
   readonly changePIN = output();
+  readonly appLock = output();
   readonly privacy = output();
   readonly logout = output();
 
   constructor() {
-    addIcons({ person, cash, wallet, lockClosed, keypad });
+    addIcons({ person, cash, wallet, lockClosed, keypad, fingerPrint });
   }
 }

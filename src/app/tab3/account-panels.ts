@@ -25,7 +25,7 @@ export const PREVIEW_DELAY = 200;
 /** The delay between a withdrawal's success and the return to the Mining tab. */
 export const RETURN_DELAY = 300;
 
-/** The six panels, by the names `setModalOpen` knows them by. */
+/** The panels, by the names `setModalOpen` knows them by. */
 export type PanelName = (typeof ACCOUNT_OVERLAYS)[number]['name'];
 
 /** The keys of the Account tab's form values. */
@@ -43,7 +43,8 @@ export type InputKey =
   | 'confirmcreatepin'
   | 'oldpin'
   | 'newpin'
-  | 'confirmnewpin';
+  | 'confirmnewpin'
+  | 'applockpin';
 
 /** The form values of the tab's panels, by key. */
 export type AccountInput = Partial<Record<InputKey, StoreValue>>;
@@ -72,6 +73,7 @@ export const ACCOUNT_PANELS: readonly AccountPanel[] = [
   { name: 'changepassword', title: 'Change Password', secret: 'changepassword' },
   { name: 'createpin', title: 'Create New PIN', secret: 'createpin' },
   { name: 'changepin', title: 'Change PIN', secret: 'changepin' },
+  { name: 'applock', title: 'App Lock' },
 ];
 
 /** The inputs a withdrawal sends after the user name, in order. */

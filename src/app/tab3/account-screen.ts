@@ -12,6 +12,8 @@ import { LocalStore, StoreValue, readAccount } from '../store/local-store';
 import { ConfirmAlert, Toasts } from '../tabs/feedback';
 import { ScreenScope } from '../lifetime/screen-scope';
 import { Session } from '../lifetime/session';
+import { AppLock } from '../lock/app-lock';
+import { LockChoice } from '../lock/lock-timing';
 import { ACCOUNT_OVERLAYS } from './account-overlays';
 import {
   ACCOUNT_PANELS,
@@ -40,6 +42,7 @@ export abstract class AccountScreen implements ViewWillEnter {
   private readonly browser = inject(SystemBrowser);
   private readonly settings = inject(APP_SETTINGS);
   private readonly unanswered = inject(UnansweredOperations);
+  protected readonly lock = inject(AppLock);
 
   /** The notices of operations that got no answer, at the top of the tab. */
   readonly unansweredNotices = this.unanswered.notices;
@@ -68,6 +71,9 @@ export abstract class AccountScreen implements ViewWillEnter {
   withdrawModalOpen = false;
   /** A withdrawal was sent and no reply has come for it: its form stays as it was typed. */
   protected withdrawalUnreplied = false;
+  appLockModalOpen = false;
+  /** The App Lock choice waiting for the PIN that turns the lock on. */
+  pendingLock?: LockChoice;
 
   constructor() {
     addIcons({ diamondOutline });
@@ -144,6 +150,11 @@ export abstract class AccountScreen implements ViewWillEnter {
     return withdrawalReady(this.input, this.toAddressEditable);
   }
 
+  /** The App Lock choice the panel shows: the one waiting for the PIN, else the one in force. */
+  get shownLockChoice(): LockChoice {
+    return this.pendingLock ?? this.lock.choice();
+  }
+
   /** Whether the named panel is open. */
   panelOpen(name: PanelName): boolean {
     return ACCOUNT_OVERLAYS.some((row) => row.name === name && this[row.flag]);
@@ -175,6 +186,13 @@ export abstract class AccountScreen implements ViewWillEnter {
   viewWithdrawModal(): void {
     if (!this.withdrawalUnreplied) this.updateInput({ wdamount: '0', wdtotalreceived: 0 });
     this.withdrawModalOpen = true;
+  }
+
+  /** Opens the App Lock panel on the choice in force, no PIN asked for yet. */
+  viewAppLockModal(): void {
+    this.pendingLock = undefined;
+    this.updateInput({ applockpin: '' });
+    this.appLockModalOpen = true;
   }
 
   changePasswordModal(): void {

@@ -4,7 +4,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Biometrics } from '../platform/biometrics';
 import { ClipboardService } from '../platform/clipboard';
+import { Connectivity } from '../platform/connectivity';
 import { QrScanner } from '../platform/qr-scanner';
 import { messageOf, succeeded } from '../service/reply';
 import { displayText } from '../shared/display';
@@ -12,6 +14,8 @@ import { PIN_SET_MARKER, StoreValue } from '../store/local-store';
 import { OfflineBarComponent } from '../tabs/offline-bar.component';
 import { requestSender } from '../lifetime/request';
 import { ScreenScope } from '../lifetime/screen-scope';
+import { CREATE_PIN_FIRST, PIN_NEEDS_CONNECTION } from '../lock/lock-texts';
+import { LockChoice, lockIsOn } from '../lock/lock-timing';
 import { SlidingPanelComponent } from '../tabs/sliding-panel.component';
 import { UnansweredCardComponent } from '../tabs/unanswered-card.component';
 import { AccountMenuComponent } from './account-menu.component';
@@ -28,6 +32,7 @@ import {
 } from './account-panels';
 import { AccountScreen } from './account-screen';
 import { DepositPanelComponent } from './deposit/deposit-panel.component';
+import { AppLockPanelComponent } from './lock/app-lock-panel.component';
 import { ProfilePanelComponent } from './profile/profile-panel.component';
 import { SecretFormComponent } from './secrets/secret-form.component';
 import { AddressConfirmation } from './withdrawal/address-confirmation';
@@ -60,6 +65,7 @@ import { withdrawalPreview } from './withdrawal/withdrawal';
     DepositPanelComponent,
     WithdrawPanelComponent,
     SecretFormComponent,
+    AppLockPanelComponent,
   ],
   providers: [ScreenScope],
 })
@@ -67,6 +73,8 @@ export class Tab3Page extends AccountScreen {
   private readonly clipboard = inject(ClipboardService);
   private readonly scanner = inject(QrScanner);
   private readonly addressConfirmation = inject(AddressConfirmation);
+  private readonly biometrics = inject(Biometrics);
+  private readonly connectivity = inject(Connectivity);
   private readonly send = requestSender({
     loader: (up) => (this.loader = up ? 1 : 0),
     toast: (text) => this.showToast(text),
@@ -197,6 +205,58 @@ export class Tab3Page extends AccountScreen {
           this.trxpin = PIN_SET_MARKER;
         }
         this.setModalOpen(panel, false);
+      },
+    });
+  }
+
+  // ------------------------------------------------------------ App Lock
+
+  /**
+   * A choice tapped in the App Lock panel. Turning the lock on asks the user to unlock once, so
+   * that nobody locks themselves out: with the device's biometrics or screen lock where it has
+   * them, else with the transaction PIN (an account without one cannot turn it on). Changing the
+   * time while it is on, and turning it off, ask for nothing.
+   */
+  async chooseAppLock(choice: LockChoice): Promise<void> {
+    this.pendingLock = undefined;
+    if (!lockIsOn(choice) || lockIsOn(this.lock.choice())) {
+      this.lock.choose(choice);
+      return;
+    }
+    const kind = await this.scope.whileAlive(this.biometrics.kind());
+    if (kind !== 'none') {
+      const armed = await this.scope.whileAlive(this.lock.duringPrompt(this.biometrics.arm()));
+      if (armed) this.lock.choose(choice);
+      return;
+    }
+    if (this.trxpin === '') {
+      this.showToast(CREATE_PIN_FIRST);
+      return;
+    }
+    this.updateInput({ applockpin: '' });
+    this.pendingLock = choice;
+  }
+
+  /** "Turn On": the service checks the PIN, and the lock goes on once it is right. */
+  turnOnAppLock(): void {
+    const choice = this.pendingLock;
+    const pin = this.input.applockpin;
+    if (!choice || !this.appLockModalOpen || typeof pin !== 'string' || pin === '') return;
+    if (!this.connectivity.online()) {
+      this.showToast(PIN_NEEDS_CONNECTION);
+      return;
+    }
+    this.send('checkpin', accountFields(this.username, this.input, []).concat([['pin', pin]]), {
+      busy: 'loader',
+      onReply: (reply) => {
+        this.updateInput({ applockpin: '' });
+        if (!succeeded(reply)) {
+          this.showToast(messageOf(reply));
+          return;
+        }
+        if (this.pendingLock !== choice) return;
+        this.pendingLock = undefined;
+        this.lock.choose(choice);
       },
     });
   }

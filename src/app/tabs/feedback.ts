@@ -82,9 +82,11 @@ export class Toasts {
 export class ConfirmAlert {
   private readonly alerts = inject(AlertController);
 
-  async ask(action: () => void): Promise<void> {
+  /** `cssClass` marks the alert of a screen that needs to find it (the App Lock's). */
+  async ask(action: () => void, cssClass?: string): Promise<void> {
     const alert = await this.alerts.create({
       header: 'Are you sure?',
+      cssClass,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'OK', role: 'confirm', handler: () => action() },
