@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryPreferences, screenFakes, settle } from '../testing/fakes';
 import { AppComponent, SPLASH_DELAY } from './app.component';
+import { AppLock } from './lock/app-lock';
+import { DEVICE_KEYCHAIN } from './platform/device-binding';
 
 describe('start-up', () => {
   afterEach(() => vi.useRealTimers());
@@ -71,5 +73,41 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(fakes.platform.hideSplash).toHaveBeenCalledOnce();
     expect(fakes.navigation.forwardWithoutAnimation).not.toHaveBeenCalled();
+  });
+});
+
+describe('start-up with the App Lock and a login from another device', () => {
+  async function start(stored: Record<string, string>, bound: boolean) {
+    const preferences = new MemoryPreferences();
+    for (const [key, value] of Object.entries(stored)) preferences.data.set(key, value);
+    const { fakes, providers } = screenFakes(preferences);
+    const keychain = {
+      get: vi.fn(() => Promise.resolve(bound ? '1' : null)),
+      set: vi.fn(() => Promise.resolve()),
+    };
+    TestBed.configureTestingModule({
+      providers: [...providers, { provide: DEVICE_KEYCHAIN, useValue: { api: keychain } }],
+    });
+    TestBed.overrideComponent(AppComponent, { set: { template: '' } });
+    TestBed.createComponent(AppComponent);
+    await settle();
+    return { fakes, preferences, lock: TestBed.inject(AppLock) };
+  }
+
+  it('a stored login without the mark of this device is dropped: the login screen opens', async () => {
+    const { fakes, preferences, lock } = await start(
+      { loginstatus: '1', username: '"alice"', applock: '"open"' },
+      false,
+    );
+    expect(fakes.navigation.forwardWithoutAnimation.mock.calls).toEqual([['/login']]);
+    expect(preferences.data.size).toBe(0);
+    expect(lock.locked()).toBe(false);
+    expect(fakes.service.ahead).toEqual([]);
+  });
+
+  it('a login of this device with the lock on opens the Mining tab under the lock', async () => {
+    const { fakes, lock } = await start({ loginstatus: '1', applock: '"away5"' }, true);
+    expect(fakes.navigation.forwardWithoutAnimation.mock.calls).toEqual([['/home/tab1']]);
+    expect(lock.locked()).toBe(true);
   });
 });

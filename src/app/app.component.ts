@@ -1,4 +1,5 @@
-import { Component, Injector, inject } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { Component, Injector, Type, effect, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AppWorker } from './app-worker';
@@ -9,7 +10,6 @@ import { readsAsOne } from './service/read-number';
 import { LocalStore } from './store/local-store';
 import { ScreenLoadFailure } from './lifetime/load-failure';
 import { AppLock } from './lock/app-lock';
-import { LockScreenComponent } from './lock/lock-screen.component';
 
 /** Splash screen time after the platform is ready, in milliseconds. */
 export const SPLASH_DELAY = 1000;
@@ -29,14 +29,14 @@ export const SPLASH_DELAY = 1000;
   template: `<ion-app [class.app-locked]="lock.locked()">
     <ion-router-outlet></ion-router-outlet>
     @if (lock.locked()) {
-      @defer (on immediate) {
-        <app-lock-screen />
-      } @placeholder {
+      @if (lockScreen(); as screen) {
+        <ng-container *ngComponentOutlet="screen" />
+      } @else {
         <div class="lock-cover"></div>
       }
     }
   </ion-app>`,
-  imports: [IonApp, IonRouterOutlet, LockScreenComponent],
+  imports: [IonApp, IonRouterOutlet, NgComponentOutlet],
 })
 export class AppComponent {
   private readonly platform = inject(DevicePlatform);
@@ -47,8 +47,17 @@ export class AppComponent {
   private readonly worker = inject(AppWorker);
   private readonly binding = inject(DeviceBinding);
   readonly lock = inject(AppLock);
+  /** The lock's screen, once its code has come. */
+  readonly lockScreen = signal<Type<unknown> | undefined>(undefined);
 
   constructor() {
+    effect(() => {
+      if (this.lock.locked() && !this.lockScreen()) {
+        import('./lock/lock-screen.component')
+          .then((m) => this.lockScreen.set(m.LockScreenComponent))
+          .catch(() => undefined);
+      }
+    });
     void this.initializeApp();
     // Once the first screen is on its way, the web build's service worker (it waits until the
     // app is stable) keeps the app's files.

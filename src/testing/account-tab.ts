@@ -1,3 +1,4 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { Tab3Page } from '../app/tab3/tab3.page';
@@ -35,8 +36,11 @@ export const FLAGS = [
   'withdrawModalOpen',
 ] as const;
 
-/** The Account tab over a store holding `stored`, before it has become visible. */
-export function accountTab(stored: Record<string, unknown> = ACCOUNT) {
+/**
+ * The Account tab over a store holding `stored`, before it has become visible; `extra` replaces
+ * more of what it is given (the device's plugins).
+ */
+export function accountTab(stored: Record<string, unknown> = ACCOUNT, extra: Provider[] = []) {
   const preferences = new MemoryPreferences();
   for (const [key, value] of Object.entries(stored)) {
     if (value !== undefined) preferences.data.set(key, JSON.stringify(value));
@@ -64,6 +68,7 @@ export function accountTab(stored: Record<string, unknown> = ACCOUNT) {
         useValue: { siteBaseUrl: 'https://svc.example/', apiAccessKey: 'k' },
       },
       { provide: ClipboardService, useValue: clipboard },
+      ...extra,
     ],
   });
   TestBed.overrideComponent(Tab3Page, { set: { template: '' } });
@@ -80,8 +85,8 @@ export function accountTab(stored: Record<string, unknown> = ACCOUNT) {
 }
 
 /** The Account tab after it has become visible once. */
-export async function shownTab(stored: Record<string, unknown> = ACCOUNT) {
-  const tab = accountTab(stored);
+export async function shownTab(stored: Record<string, unknown> = ACCOUNT, extra: Provider[] = []) {
+  const tab = accountTab(stored, extra);
   await tab.page.ionViewWillEnter();
   tab.preferences.log.length = 0;
   return tab;

@@ -108,7 +108,11 @@ export class FakePlatform {
   desktop = true;
   uuid: string | undefined = 'uuid-of-the-device';
   readonly exits = vi.fn();
-  private readonly backHandlers: { id: number; action: (next: () => void) => void }[] = [];
+  private readonly backHandlers: {
+    id: number;
+    priority: number;
+    action: (next: () => void) => void;
+  }[] = [];
   private nextId = 0;
 
   ready = vi.fn(() => Promise.resolve());
@@ -132,8 +136,8 @@ export class FakePlatform {
     this.resumes.forEach((action) => action());
   }
 
-  onBackButton(action: (next: () => void) => void): Subscription {
-    const entry = { id: this.nextId++, action };
+  onBackButton(action: (next: () => void) => void, priority = 10): Subscription {
+    const entry = { id: this.nextId++, priority, action };
     this.backHandlers.push(entry);
     return new Subscription(() => {
       const index = this.backHandlers.indexOf(entry);
@@ -145,9 +149,12 @@ export class FakePlatform {
     return this.backHandlers.length;
   }
 
-  /** Runs the latest registration, and the earlier ones for as long as each passes it on. */
+  /**
+   * Runs the registration of the highest priority (of those, the latest), then the next ones for
+   * as long as each passes it on.
+   */
   pressBack(): void {
-    const queue = [...this.backHandlers].reverse();
+    const queue = [...this.backHandlers].reverse().sort((a, b) => b.priority - a.priority);
     const run = () => queue.shift()?.action(run);
     run();
   }
