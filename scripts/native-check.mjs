@@ -17,7 +17,9 @@
 //     app writes the files it shares,
 //   - the iOS privacy manifest is missing from the app's resources or does not give the reason a
 //     plugin's required-reason API needs (the Filesystem plugin's file times, Preferences' user
-//     defaults).
+//     defaults),
+//   - Android would put the app's data into a cloud backup or a device-to-device transfer
+//     (allowBackup, fullBackupContent, dataExtractionRules).
 // It prints what it checked. NATIVE_CHECK_SKIP_BUILD=1 reuses the web bundle already built in the
 // tree (webDir of capacitor.config.json) and runs `cap sync` alone.
 import { spawnSync } from 'node:child_process';
@@ -181,7 +183,10 @@ function androidString(strings, name) {
  * Plugins whose majors do not follow Capacitor's, by the Capacitor major: the major of the
  * plugin's line for it. Every other plugin is expected on the Capacitor major itself.
  */
-const PLUGIN_LINES = { '@capacitor/barcode-scanner': { 8: 3 } };
+const PLUGIN_LINES = {
+  '@capacitor/barcode-scanner': { 8: 3 },
+  '@capacitor/privacy-screen': { 8: 2 },
+};
 
 function pluginMajor(name, coreMajor) {
   return PLUGIN_LINES[name]?.[coreMajor] ?? coreMajor;
@@ -585,6 +590,11 @@ export const PLUGIN_PERMISSIONS = [
     android: 'android.permission.CAMERA',
     ios: 'NSCameraUsageDescription',
   },
+  {
+    plugin: '@capgo/capacitor-native-biometric',
+    android: 'android.permission.USE_BIOMETRIC',
+    ios: 'NSFaceIDUsageDescription',
+  },
 ];
 
 export function checkPermissions(dir) {
@@ -706,6 +716,83 @@ export function checkPrivacyManifest(dir) {
   };
 }
 
+/**
+ * The places of an Android app's data that a backup or a device-to-device transfer can take
+ * (credential-protected storage, then device-protected storage).
+ */
+export const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+/** The domains of `xml` (one rules block) that are not excluded whole, or that are included. */
+function domainsLeftIn(xml) {
+  const excluded = new Set(
+    [...xml.matchAll(/<exclude\b[^>]*domain="([\w]+)"[^>]*path="\.\/?"[^>]*\/?>/g)].map(
+      (match) => match[1],
+    ),
+  );
+  const included = [...xml.matchAll(/<include\b[^>]*domain="([\w]+)"/g)].map((m) => m[1]);
+  return [...new Set([...BACKUP_DOMAINS.filter((d) => !excluded.has(d)), ...included])];
+}
+
+/**
+ * Nothing of the app (the store holds the login) leaves the device in a backup or a transfer:
+ * Android's manifest turns backup off and names rules that exclude every domain, for Android 11
+ * and earlier (`fullBackupContent`) and for the cloud backup and device transfer of Android 12
+ * and later (`dataExtractionRules`, which Android 12 follows for transfers even with backup off).
+ */
+export function checkBackup(dir) {
+  const manifestFile = 'android/app/src/main/AndroidManifest.xml';
+  const application = /<application\b[^>]*>/s.exec(read(dir, manifestFile))?.[0] ?? '';
+  const problems = [];
+  if (!/android:allowBackup="false"/.test(application)) {
+    problems.push(`${manifestFile}: android:allowBackup must be "false"`);
+  }
+  const rules = (attribute) => {
+    const name = new RegExp(`android:${attribute}="@xml/([\\w]+)"`).exec(application)?.[1];
+    const file = name && `${ANDROID_RES}/xml/${name}.xml`;
+    if (!file || !exists(dir, file)) {
+      problems.push(`${manifestFile}: no android:${attribute} file`);
+      return undefined;
+    }
+    return { file, xml: read(dir, file).replace(/<!--.*?-->/gs, '') };
+  };
+  const full = rules('fullBackupContent');
+  if (full) {
+    const left = domainsLeftIn(full.xml);
+    if (left.length) problems.push(`${full.file}: the backup keeps ${left.join(', ')}`);
+  }
+  const extraction = rules('dataExtractionRules');
+  if (extraction) {
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const block = new RegExp(`<${section}\\b[^>]*>(.*?)</${section}>`, 's').exec(
+        extraction.xml,
+      )?.[1];
+      if (block === undefined) {
+        problems.push(`${extraction.file}: no <${section}> rules (it would take everything)`);
+        continue;
+      }
+      const left = domainsLeftIn(block);
+      if (left.length) problems.push(`${extraction.file}: <${section}> keeps ${left.join(', ')}`);
+    }
+  }
+  return {
+    title: 'Nothing in a backup',
+    checked:
+      'Android: allowBackup off, fullBackupContent and dataExtractionRules (cloud backup, device transfer) exclude ' +
+      BACKUP_DOMAINS.join(', '),
+    problems,
+  };
+}
+
 // ---------------------------------------------------------------------------------------------
 
 function sync(dir, skipBuild) {
@@ -757,6 +844,7 @@ export function nativeCheck(root, { skipBuild = false } = {}) {
       () => checkPermissions(dir),
       () => checkFileSharing(dir),
       () => checkPrivacyManifest(dir),
+      () => checkBackup(dir),
     ]) {
       const { title, checked, problems } = check();
       ok &&= problems.length === 0;

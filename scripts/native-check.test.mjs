@@ -105,6 +105,8 @@ test('passes on the repository as it is, printing what it checked', async () => 
     /✓ Store settings: /,
     /✓ Files shared from the cache folder: Android: the FileProvider /,
     /✓ iOS privacy manifest: .*@capacitor\/filesystem \(NSPrivacyAccessedAPICategoryFileTimestamp C617\.1\)/,
+    /✓ Permissions: .*NSFaceIDUsageDescription/,
+    /✓ Nothing in a backup: Android: allowBackup off/,
     /native:check: passed/,
   ]) {
     assert.match(output, line);
@@ -269,6 +271,63 @@ describe('fails, naming what is missing or wrong, when', { concurrency }, () => 
         ),
       expected: [
         'ios/App/App/Info.plist: @capacitor/barcode-scanner needs a text for NSCameraUsageDescription',
+      ],
+    },
+    {
+      name: "iOS has no text for Face ID's prompt, and Android lacks the biometric permission",
+      change: (dir) => {
+        edit(dir, 'ios/App/App/Info.plist', (plist) =>
+          plist.replace(/<key>NSFaceIDUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''),
+        );
+        edit(dir, 'android/app/src/main/AndroidManifest.xml', (xml) =>
+          xml.replace('<uses-permission android:name="android.permission.USE_BIOMETRIC" />', ''),
+        );
+      },
+      expected: [
+        'ios/App/App/Info.plist: @capgo/capacitor-native-biometric needs a text for NSFaceIDUsageDescription',
+        'android/app/src/main/AndroidManifest.xml: @capgo/capacitor-native-biometric needs <uses-permission android:name="android.permission.USE_BIOMETRIC" />',
+      ],
+    },
+    {
+      name: "Android's backup is turned on again, as Capacitor makes the project",
+      change: (dir) =>
+        edit(dir, 'android/app/src/main/AndroidManifest.xml', (xml) =>
+          xml
+            .replace('android:allowBackup="false"', 'android:allowBackup="true"')
+            .replace(/\s*android:(fullBackupContent|dataExtractionRules)="[^"]*"/g, ''),
+        ),
+      expected: [
+        'android/app/src/main/AndroidManifest.xml: android:allowBackup must be "false"',
+        'android/app/src/main/AndroidManifest.xml: no android:fullBackupContent file',
+        'android/app/src/main/AndroidManifest.xml: no android:dataExtractionRules file',
+      ],
+    },
+    {
+      name: 'a phone-to-phone transfer would take the store, and a backup the files',
+      change: (dir) => {
+        edit(dir, `${RES}/xml/data_extraction_rules.xml`, (xml) =>
+          xml.replace(
+            /(<device-transfer>[\s\S]*?)<exclude domain="sharedpref" path="\." \/>/,
+            '$1',
+          ),
+        );
+        edit(dir, `${RES}/xml/backup_rules.xml`, (xml) =>
+          xml.replace('<exclude domain="file" path="." />', '<include domain="file" path="." />'),
+        );
+      },
+      expected: [
+        `${RES}/xml/data_extraction_rules.xml: <device-transfer> keeps sharedpref`,
+        `${RES}/xml/backup_rules.xml: the backup keeps file`,
+      ],
+    },
+    {
+      name: 'the rules for Android 12 and later lose their cloud backup part',
+      change: (dir) =>
+        edit(dir, `${RES}/xml/data_extraction_rules.xml`, (xml) =>
+          xml.replace(/<cloud-backup>[\s\S]*?<\/cloud-backup>/, ''),
+        ),
+      expected: [
+        `${RES}/xml/data_extraction_rules.xml: no <cloud-backup> rules (it would take everything)`,
       ],
     },
     {
