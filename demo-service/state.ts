@@ -802,6 +802,15 @@ function seedRepeatAccounts(state: DemoState, now: number): void {
   // A first withdrawal address typed in, and one scanned from a QR code.
   account('firstwithdrawer');
   account('scanwithdrawer');
+  // The App Lock's tests: an active package, a balance and both addresses, so that a lock that
+  // lets any of them through shows; one account per test, as a wrong PIN counts against it.
+  for (const username of ['lockopen', 'lockaway', 'lockquick', 'lockscan']) {
+    const locked = account(username, {
+      depositAddress: seededAddress(`demo-service deposit ${username}`),
+      withdrawAddress: seededAddress(`demo-service withdraw ${username}`),
+    });
+    holdActiveStarter(state, locked, now);
+  }
 }
 
 /**

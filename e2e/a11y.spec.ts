@@ -6,6 +6,8 @@ import {
   countOverlays,
   dialog,
   login,
+  loginAndLoad,
+  lockScreen,
   menu,
   opening,
   panel,
@@ -13,6 +15,7 @@ import {
   statusCard,
   submitLogin,
   tab,
+  turnOnAppLock,
   ACCOUNT_PANELS,
 } from './screens';
 import { focusRingFaults } from './focus-rings';
@@ -43,6 +46,22 @@ for (const scheme of ['light', 'dark'] as const)
       await submitLogin(page, 'demo', 'not the password');
       await expect(page.locator('ion-toast')).toBeVisible();
       await scan(page, 'a toast', 'ion-toast');
+    });
+
+    test('the App Lock screen, with the PIN and a refusal', async ({ page }) => {
+      await loginAndLoad(page, 'lockquick');
+      await turnOnAppLock(page, 'After 5 minutes away');
+      await page.reload();
+      const lock = lockScreen(page);
+      await expect(lock.getByRole('heading', { name: 'Korvanix Mining is locked' })).toBeVisible();
+      await scan(page, 'the lock screen');
+      await lock.getByLabel('PIN').fill('0000');
+      await lock.getByRole('button', { name: 'Unlock' }).click();
+      await expect(lock.locator('.lock-message')).toHaveText('Invalid PIN.');
+      await scan(page, 'the lock screen with a refusal');
+      await lock.getByLabel('PIN').fill('1234');
+      await lock.getByRole('button', { name: 'Unlock' }).click();
+      await expect(lock).toHaveCount(0);
     });
 
     test('a keyboard focus ring of 2 px, at 3:1 against what lies around it', async ({ page }) => {

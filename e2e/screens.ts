@@ -37,6 +37,7 @@ export const ACCOUNT_PANELS: readonly (readonly [item: string, title: string])[]
   ['Withdraw Main Balance', 'Withdraw'],
   ['Change Password', 'Change Password'],
   ['Change PIN', 'Change PIN'],
+  ['App Lock', 'App Lock'],
 ];
 
 /** The password of every demo account but one. */
@@ -291,4 +292,24 @@ export async function confirmAddress(page: Page): Promise<void> {
 /** An address as the app shows one to compare: in groups of four characters. */
 export function inFours(address: string): string {
   return address.match(/.{1,4}/g)!.join(' ');
+}
+
+/** The App Lock's cover, while it covers the app. */
+export function lockScreen(page: Page): Locator {
+  return page.locator('app-lock-screen');
+}
+
+/**
+ * Turns the App Lock on from the Account tab with the choice of this label, unlocking once with
+ * the transaction PIN (a browser has no biometrics), and waits until it is on.
+ */
+export async function turnOnAppLock(page: Page, choice: string, pin = '1234'): Promise<void> {
+  await showTab(page, 'Account');
+  await opening(page, () => menu(page, 'App Lock').click());
+  const form = panel(page, 'App Lock');
+  await form.getByRole('radio', { name: choice }).click();
+  await form.getByLabel('Enter your PIN to turn on App Lock').fill(pin);
+  await form.getByRole('button', { name: 'Turn On' }).click();
+  await expect(form.getByRole('radio', { name: choice })).toBeChecked();
+  await expect(form.getByRole('button', { name: 'Turn On' })).toHaveCount(0);
 }
