@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import {
   appBusy,
+  countOverlays,
   loginAndLoad,
   lockScreen,
   menu,
@@ -68,15 +69,22 @@ async function unlockWithPin(page: Page, pin: string): Promise<void> {
   await checked;
 }
 
+/** The balance as the Mining tab shows it. */
+function balanceShown(page: Page, balance: string) {
+  return page.locator('app-tab1').getByText(balance).filter({ visible: true }).first();
+}
+
+test.beforeEach(({ page }) => countOverlays(page));
+
 test.describe('the App Lock', () => {
   test('"When the app opens": a reload opens on the lock, the account nowhere in the page; the PIN the service accepts opens the Mining tab', async ({
     page,
   }) => {
     await loginAndLoad(page, 'lockopen');
     const texts = await accountTexts(page, 'lockopen');
-    await expect(statusCard(page)).toContainText(texts[0]);
+    await expect(balanceShown(page, texts[0])).toBeVisible();
     await turnOnAppLock(page, 'When the app opens');
-    expect(await storedKeys(page)).toContain('applock');
+    expect(await storedKeys(page)).toContain('CapacitorStorage.applock');
 
     const loaded = page.waitForResponse(
       (response) => actionOf(response.request()) === 'getuserinfo',
@@ -98,7 +106,7 @@ test.describe('the App Lock', () => {
     await expect(lockScreen(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/home\/tab1$/);
     // The figures of the reply that came while locked are there at once.
-    await expect(statusCard(page)).toContainText(texts[0]);
+    await expect(balanceShown(page, texts[0])).toBeVisible();
     await expect(appBusy(page)).toBeHidden();
   });
 
@@ -113,7 +121,7 @@ test.describe('the App Lock', () => {
     await expect(panel(page, 'App Lock')).toHaveCount(0);
     await opening(page, () => menu(page, 'Deposit Main Balance').click());
     const deposit = panel(page, 'Deposit');
-    await expect(deposit.locator('input')).toHaveValue(texts[1]);
+    await expect(deposit.getByLabel('Dogecoin address')).toHaveValue(texts[1]);
 
     await setHidden(page, true);
     await page.clock.fastForward('00:30');
@@ -139,7 +147,7 @@ test.describe('the App Lock', () => {
     await unlockWithPin(page, '1234');
     await expect(lockScreen(page)).toHaveCount(0);
     await expect(deposit).toBeVisible();
-    await expect(deposit.locator('input')).toHaveValue(texts[1]);
+    await expect(deposit.getByLabel('Dogecoin address')).toHaveValue(texts[1]);
   });
 
   test('"Log Out" on the lock asks first, then opens the login screen; the next login is not locked', async ({
