@@ -48,11 +48,12 @@ test.describe('Account tab', () => {
       'Withdraw Main Balance',
       'Change Password',
       'Change PIN',
+      'App Lock',
       'Privacy Policy',
       'Logout',
     ]);
     const privacy = await menu(page, 'Privacy Policy').boundingBox();
-    const above = await menu(page, 'Change PIN').boundingBox();
+    const above = await menu(page, 'App Lock').boundingBox();
     expect(Math.round(privacy!.y - (above!.y + above!.height))).toBe(25);
 
     await menu(page, 'Profile').click();

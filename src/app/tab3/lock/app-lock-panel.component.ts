@@ -16,15 +16,17 @@ import { PinInputDirective } from '../../shared/pin-input';
  */
 @Component({
   selector: 'app-lock-panel',
-  template: `<ion-list lines="full">
-      <ion-radio-group aria-label="Lock the app" [value]="choice()" (ionChange)="pick($event)">
-        @for (option of choices; track option.value) {
-          <ion-item>
-            <ion-radio [value]="option.value" justify="space-between">{{ option.label }}</ion-radio>
-          </ion-item>
-        }
-      </ion-radio-group>
-    </ion-list>
+  template: `<ion-radio-group
+      aria-label="Lock the app"
+      [value]="choice()"
+      (ionChange)="pick($event)"
+    >
+      @for (option of choices; track option.value) {
+        <ion-item lines="full">
+          <ion-radio [value]="option.value" justify="space-between">{{ option.label }}</ion-radio>
+        </ion-item>
+      }
+    </ion-radio-group>
     <p class="lock-note">
       The lock covers the app, hides it in the app switcher and blocks screenshots of it. Unlock
       with your fingerprint, face or screen lock where the device has them, or with your transaction
@@ -46,6 +48,11 @@ import { PinInputDirective } from '../../shared/pin-input';
       <ion-button expand="full" [disabled]="!pin()" (click)="confirmPin.emit()">Turn On</ion-button>
     }`,
   styles: `
+    /* A long label at a large text size takes a second line rather than an ellipsis. */
+    ion-radio::part(label) {
+      white-space: normal;
+      overflow: visible;
+    }
     .lock-note {
       margin: 16px;
       color: var(--app-text-soft);
