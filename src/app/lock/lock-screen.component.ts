@@ -156,7 +156,9 @@ export class LockScreenComponent implements OnInit {
     toast: (text) => this.message.set(text ?? ''),
   });
 
-  readonly title = LOCKED_TITLE;
+  get title(): string {
+    return LOCKED_TITLE;
+  }
   /** How "Unlock" unlocks; unknown until the device has said what it has. */
   readonly way = signal<UnlockWay | undefined>(undefined);
   readonly pin = signal('');

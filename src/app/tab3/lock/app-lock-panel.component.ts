@@ -73,7 +73,9 @@ export class AppLockPanelComponent {
   readonly chosen = output<LockChoice>();
   readonly pinChange = output<string>();
   readonly confirmPin = output();
-  readonly choices = LOCK_CHOICES;
+  get choices() {
+    return LOCK_CHOICES;
+  }
 
   /**
    * The group goes back to the page's choice at once; once the page takes the new one (perhaps
