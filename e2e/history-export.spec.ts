@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Download, Page, expect, test } from '@playwright/test';
-import { CACHE_URI, asAndroidApp } from './capacitor-bridge';
+import { CACHE_URI, asAndroidApp } from './native-bridge';
 import { layoutFaults } from './layout-faults';
 import { countOverlays, loginAndLoad, opening, panel, toast } from './screens';
 import { actionOf, recordRequests, serviceCall } from './support';
@@ -286,12 +286,12 @@ test.describe('the history exported on a phone, through the Capacitor bridge', (
 
     const name = `history-exporter-${await deviceDate(page)}.csv`;
     const [write] = await native.calls('Filesystem');
-    expect(write.methodName).toBe('writeFile');
+    expect(write.method).toBe('writeFile');
     expect(write.options).toMatchObject({ path: name, directory: 'CACHE', encoding: 'utf8' });
     const records = csvRecords(String(write.options['data']));
     expect(fileRows(records)).toEqual(await serviceHistory(request, 'exporter'));
     const [share] = await native.calls('Share');
-    expect(share.methodName).toBe('share');
+    expect(share.method).toBe('share');
     expect(share.options).toEqual({ title: name, files: [CACHE_URI + name] });
     expect(started).toEqual([]);
   });
@@ -299,7 +299,8 @@ test.describe('the history exported on a phone, through the Capacitor bridge', (
   test('a share sheet closed without a choice is no error', async ({ page }) => {
     const native = await asAndroidApp(page);
     await loginAndLoad(page, 'exporter');
-    await native.shareSheet('dismissed');
+    // The share sheet closed without a choice: the plugin's refusal.
+    await native.answer('Share.share', { error: { message: 'Share canceled', code: '' } });
     await openHistory(page);
     await exportButton(page).click();
     await expect.poll(async () => (await native.calls('Share')).length).toBe(1);

@@ -3,9 +3,13 @@ import path from 'node:path';
 import { Page } from '@playwright/test';
 
 // The app as the Android project runs it, in Chromium: Capacitor's own Android bridge script
-// (native-bridge.js of @capacitor/android), which makes the app believe it is on Android, and a
-// stand-in for the native side that answers the plugins' calls as the test tells it and records
-// every call. The service is the demo service, as in every browser test.
+// (native-bridge.js of @capacitor/android, which the Android app puts into its web view), which
+// makes the app believe it is on Android, and a stand-in for the native side: what the bridge
+// posts plugin calls to (`window.androidBridge.postMessage`), answering them as Capacitor's native
+// side does (`window.Capacitor.fromNative` with the call's id) and as the test tells it, and
+// recording every call. So the test reads what reached the plugins: the files written, the share
+// sheets opened, the biometric prompts, the privacy screen. Requests to the service go out as in
+// the browser (the bridge leaves `fetch` alone unless native HTTP is turned on).
 
 // The browser tests run from the repository's root.
 const BRIDGE = readFileSync(
@@ -31,7 +35,7 @@ const PLUGIN_HEADERS = [
   {
     name: 'App',
     methods: [
-      ...promise('exitApp', 'removeListener', 'removeAllListeners', 'getState'),
+      ...promise('exitApp', 'getInfo', 'getState', 'removeListener', 'removeAllListeners'),
       ...callback('addListener'),
     ],
   },
@@ -41,10 +45,31 @@ const PLUGIN_HEADERS = [
   { name: 'SplashScreen', methods: promise('show', 'hide') },
   {
     name: 'Network',
-    methods: [...promise('getStatus', 'removeAllListeners'), ...callback('addListener')],
+    methods: [
+      ...promise('getStatus', 'removeListener', 'removeAllListeners'),
+      ...callback('addListener'),
+    ],
   },
   { name: 'AppLauncher', methods: promise('openUrl', 'canOpenUrl') },
   { name: 'Clipboard', methods: promise('write', 'read') },
+  {
+    name: 'LocalNotifications',
+    methods: [
+      ...promise(
+        'schedule',
+        'getPending',
+        'cancel',
+        'checkPermissions',
+        'requestPermissions',
+        'checkExactNotificationSetting',
+        'removeListener',
+        'removeAllListeners',
+      ),
+      ...callback('addListener'),
+    ],
+  },
+  { name: 'Filesystem', methods: promise('writeFile', 'readFile', 'deleteFile', 'stat', 'getUri') },
+  { name: 'Share', methods: promise('canShare', 'share') },
   { name: 'PrivacyScreen', methods: promise('enable', 'disable', 'isEnabled') },
   {
     name: 'NativeBiometric',
@@ -63,15 +88,20 @@ const PLUGIN_HEADERS = [
   },
 ];
 
+/** The app's cache folder on the device, as the Filesystem plugin gives it. */
+export const CACHE_URI = 'file:///data/user/0/com.korvanix.mining/cache/';
+
 /** Runs in the page before anything else: the native side of the bridge. */
 function nativeSide({
   headers,
   stored,
   answers,
+  cache,
 }: {
   headers: unknown;
   stored: Record<string, string>;
   answers: Record<string, NativeAnswer>;
+  cache: string;
 }) {
   const native = { calls: [] as NativeCall[], stored: { ...stored }, answers: { ...answers } };
   Object.assign(window, { __native: native, Capacitor: { PluginHeaders: headers } });
@@ -104,34 +134,39 @@ function nativeSide({
           }
           return;
         }
-        reply(call, native.answers[key] ?? { data: {} });
+        // A file is written where the plugin puts it: the cache folder and its name.
+        const written = { data: { uri: cache + String(options.path) } };
+        const byDefault = key === 'Filesystem.writeFile' ? written : { data: {} };
+        reply(call, native.answers[key] ?? byDefault);
       },
     },
   });
 }
 
 /**
- * Opens the app at `/` as on Android, over a store holding `stored` (values as the store writes
- * them: JSON texts), the native side answering with `answers` (by "Plugin.method"; every other
- * call succeeds with nothing). `calls` reads what the app has asked of the native side so far;
- * `answer` changes an answer from now on.
+ * Makes the page the app as on Android, over a store holding `stored` (values as the store writes
+ * them: JSON texts), the native side answering with `answers` (by "Plugin.method"; a written file
+ * gets its uri in the cache folder, every other call succeeds with nothing); call it before the
+ * page loads anything. `calls` reads what the app has asked of the native side so far; `answer`
+ * changes an answer from now on.
  */
-export async function openAsAndroid(
+export async function asAndroidApp(
   page: Page,
-  stored: Record<string, string>,
+  stored: Record<string, string> = {},
   answers: Record<string, NativeAnswer> = {},
 ) {
   await page.addInitScript(nativeSide, {
     headers: PLUGIN_HEADERS,
     stored,
+    cache: CACHE_URI,
     answers: {
       'Device.getId': { data: { identifier: 'android-test-device' } },
       'Network.getStatus': { data: { connected: true, connectionType: 'wifi' } },
+      'Share.share': { data: { activityType: 'com.google.android.apps.docs' } },
       ...answers,
     },
   });
   await page.addInitScript({ content: BRIDGE });
-  await page.goto('/');
   const native = () =>
     (window as unknown as { __native: { calls: NativeCall[]; stored: object } }).__native;
   return {
@@ -151,4 +186,15 @@ export async function openAsAndroid(
         [key, answer] as const,
       ),
   };
+}
+
+/** `asAndroidApp`, then the app opened at `/`. */
+export async function openAsAndroid(
+  page: Page,
+  stored: Record<string, string>,
+  answers: Record<string, NativeAnswer> = {},
+) {
+  const native = await asAndroidApp(page, stored, answers);
+  await page.goto('/');
+  return native;
 }
