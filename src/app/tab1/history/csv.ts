@@ -1,3 +1,5 @@
+import { displayText } from '../../shared/display';
+
 /**
  * The transaction history as a CSV file (RFC 4180): a header row of the rows' field names, then
  * one line per row, each line ending with CR LF. Values are written as the service sent them.
@@ -31,17 +33,7 @@ const NEEDS_QUOTES = /[",\r\n]/;
  * record as its JSON, nothing for an absent or null value.
  */
 function cellText(value: unknown): string {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'boolean':
-      return String(value);
-    case 'object':
-      return value === null ? '' : JSON.stringify(value);
-    default:
-      return '';
-  }
+  return typeof value === 'object' && value !== null ? JSON.stringify(value) : displayText(value);
 }
 
 /**
