@@ -12,6 +12,7 @@ import {
   statusCard,
   submitLogin,
   turnOnAppLock,
+  setHidden,
 } from './screens';
 import { actionOf, serviceAccount, storedKeys } from './support';
 
@@ -19,18 +20,6 @@ import { actionOf, serviceAccount, storedKeys } from './support';
 // page holds while it covers, and the unlock with the transaction PIN that the service checks.
 
 const LOCKED = 'Korvanix Mining is locked';
-
-/** The page goes to the background, as a phone's app does, or comes back from it. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((hide) => {
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (hide ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 /**
  * The account's texts that the lock must keep out of the page: the balance, both addresses (as

@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   appBusy,
   busyLayer,
@@ -14,6 +14,7 @@ import {
   tabUrl,
   submitLogin,
   toast,
+  setHidden,
 } from './screens';
 import {
   CHECK_HISTORY,
@@ -29,18 +30,6 @@ const LOAD_FAILED = 'Could not load this screen. Check the connection and try ag
 /** How many of the recorded bodies name this action. */
 const sent = (bodies: URLSearchParams[], action: string) =>
   bodies.filter((body) => body.get('action') === action).length;
-
-/** The page goes to the background, as a phone's app does, or comes back from it. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((hide) => {
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (hide ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 test.describe('a phone in its life', () => {
   test('after ten minutes of held timers the countdown and the value follow the service', async ({

@@ -15,6 +15,7 @@ import {
   tab,
   submitLogin,
   toast,
+  setHidden,
 } from './screens';
 import {
   editReplies,
@@ -316,18 +317,9 @@ test.describe('mining picture', () => {
     await expect.poll(() => shown(page)).toBe(MOVING);
 
     // The App plugin's browser side takes the page being hidden for the app's pause.
-    const visibility = (state: 'hidden' | 'visible') =>
-      page.evaluate((value) => {
-        Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-        Object.defineProperty(document, 'hidden', {
-          value: value === 'hidden',
-          configurable: true,
-        });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, state);
-    await visibility('hidden');
+    await setHidden(page, true);
     await expect.poll(() => shown(page)).toBe(STILL);
-    await visibility('visible');
+    await setHidden(page, false);
     await expect.poll(() => shown(page)).toBe(MOVING);
   });
 

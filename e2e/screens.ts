@@ -313,3 +313,15 @@ export async function turnOnAppLock(page: Page, choice: string, pin = '1234'): P
   await expect(form.getByRole('radio', { name: choice })).toBeChecked();
   await expect(form.getByRole('button', { name: 'Turn On' })).toHaveCount(0);
 }
+
+/** The page goes to the background, as a phone's app does, or comes back from it. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hide ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
