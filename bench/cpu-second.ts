@@ -2,22 +2,29 @@
 // (browser, renderers, GPU and utility processes) spend in one real second, read from the
 // kernel's count of each of their threads' time on a CPU (/proc/<pid>/task/<tid>/schedstat, in
 // nanoseconds). That is what a phone's battery pays for a screen left open, the compositor and
-// the image decoding included, which the main thread's task time does not show.
+// the image decoding included, which the main thread's task time does not show. The browser's
+// processes are the one its launch started and all that descend from it.
 //
 //   Mining tab        the Mining tab on screen, its ticker running and its picture moving
 //   still frame       the same tab with the picture held still: every CSS animation paused and
 //                     every image replaced by its frame of the moment, the ticker still running
 //   Network in front  the Network tab on screen, the Mining tab's ticker running behind it
+//   Mining floor      the Mining floor (floors.ts) with the same picture moving, its countdown
+//                     and its mined value changed once a second by a bare timer: the least that
+//                     this content costs with its own motion
+//   floor, still      the same floor with its picture held still alike, the timer still running
 //
 // Every run starts the app in a fresh phone-sized context with a stored login (the demo
-// service's account with an active package) and measures consecutive seconds of the three,
-// the order turned round run by run. Runs: a third of BENCH_RUNS, at least 3; BENCH_TICK_SECONDS
-// (default 5) sets the seconds per state and run. Every second is one sample.
+// service's account with an active package) and measures consecutive seconds of its three
+// states, and the floor in a context of its own for its two; the order turned round run by run.
+// Runs: a third of BENCH_RUNS, at least 3; BENCH_TICK_SECONDS (default 5) sets the seconds per
+// state and run. Every second is one sample.
 import type { Page } from '@playwright/test';
-import { readFileSync, readdirSync, readlinkSync, realpathSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
+import { descendants, processParents } from './process-tree.ts';
 import {
+  type BenchContext,
   type BenchPart,
-  launchOptions,
   perSecond,
   phoneContext,
   SETTLE_MS,
@@ -29,7 +36,9 @@ import {
 
 const WARM_UP_MS = 2000;
 
-type State = 'Mining' | 'still' | 'Network';
+type AppState = 'Mining' | 'still' | 'Network';
+type FloorState = 'floor' | 'floorStill';
+type State = AppState | FloorState;
 
 function read(file: string): string | undefined {
   try {
@@ -39,30 +48,10 @@ function read(file: string): string | undefined {
   }
 }
 
-/** The browser's processes: this process's descendants that run the browser's executable. */
-function browserPids(executable: string): number[] {
-  const parents = new Map<number, number>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    const stat = read(`/proc/${entry}/stat`);
-    if (stat === undefined) continue;
-    // The name in parentheses may hold spaces; the parent's id is the second field after it.
-    parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-  }
-  const descends = (pid: number) => {
-    for (let at = parents.get(pid); at !== undefined && at > 1; at = parents.get(at)) {
-      if (at === process.pid) return true;
-    }
-    return false;
-  };
-  return [...parents.keys()].filter((pid) => {
-    if (!descends(pid)) return false;
-    try {
-      return readlinkSync(`/proc/${pid}/exe`) === executable;
-    } catch {
-      return false;
-    }
-  });
+/** The browser's processes: those its launch started and every one that descends from them. */
+function browserTree(launched: number[]): number[] {
+  const parents = processParents();
+  return launched.flatMap((pid) => descendants(pid, parents));
 }
 
 /** CPU nanoseconds of every thread of the given processes so far, by "pid/tid". */
@@ -91,8 +80,8 @@ function spent(before: Map<string, number>, after: Map<string, number>): number 
 }
 
 /** Consecutive real seconds of the whole browser's CPU time, in milliseconds. */
-function measuredSeconds(executable: string): Promise<number[]> {
-  return perSecond(performance.now(), () => threadTimes(browserPids(executable)), spent);
+function measuredSeconds(launched: number[]): Promise<number[]> {
+  return perSecond(performance.now(), () => threadTimes(browserTree(launched)), spent);
 }
 
 /**
@@ -123,6 +112,31 @@ const MOVING = `(() => {
   }
 })()`;
 
+/**
+ * The floor's two ticking texts, changed once a second by a bare timer as the app's ticker
+ * changes them: the countdown goes down a second, the mined value's last digits go up, each
+ * keeping its length.
+ */
+const FLOOR_TICKER = `(() => {
+  const countdown = document.querySelector('.countdown');
+  const value = document.querySelector('.mined-value app-amount');
+  if (!countdown || !value) return false;
+  const countdownAt = countdown.textContent;
+  const valueAt = value.textContent;
+  const digits = (text, change) =>
+    text.replace(/\\d{1,4}(?=\\D*$)/, (found) => {
+      const size = 10 ** found.length;
+      return String((((Number(found) + change) % size) + size) % size).padStart(found.length, '0');
+    });
+  let second = 0;
+  setInterval(() => {
+    second++;
+    countdown.textContent = digits(countdownAt, -second);
+    value.textContent = digits(valueAt, second * 37);
+  }, 1000);
+  return true;
+})()`;
+
 async function onTab(page: Page, tab: 'Mining' | 'Network'): Promise<void> {
   await page.locator('ion-tab-button', { hasText: tab }).tap();
   await page
@@ -131,53 +145,137 @@ async function onTab(page: Page, tab: 'Mining' | 'Network'): Promise<void> {
     .waitFor();
 }
 
-export const cpuSecond: BenchPart = async (context) => {
-  const executable = realpathSync(launchOptions().executablePath);
-  const runs = Math.max(3, Math.ceil(context.runs / 3));
-  const all: Record<State, number[]> = { Mining: [], still: [], Network: [] };
-  for (let run = 0; run < runs; run++) {
-    const order: State[] =
-      run % 2 === 0 ? ['Mining', 'still', 'Network'] : ['Network', 'still', 'Mining'];
-    const browserContext = await phoneContext(context.browser);
-    try {
-      await storeLogin(browserContext, context.app.url);
-      const page = await browserContext.newPage();
-      const network = trackNetwork(page);
-      await page.goto(context.app.url);
-      await page.waitForFunction(() => performance.getEntriesByName('ticker-start').length > 0);
-      const parts: string[] = [];
-      let front: 'Mining' | 'Network' = 'Mining';
-      for (const state of order) {
-        const tab = state === 'Network' ? 'Network' : 'Mining';
-        if (tab !== front) await onTab(page, tab);
-        front = tab;
-        await page.evaluate(state === 'still' ? STILL : MOVING);
-        await network.quiet(SETTLE_MS);
-        await sleep(WARM_UP_MS);
-        const seconds = await measuredSeconds(executable);
-        all[state].push(...seconds);
-        parts.push(`${state} ${seconds.map((ms) => ms.toFixed(1)).join(' ')} ms`);
-      }
-      console.log(`  run ${run + 1} ${parts.join(', ')}`);
-    } finally {
-      await browserContext.close();
+/** The app's states in the order given, in one fresh context. */
+async function appRun(
+  context: BenchContext,
+  order: AppState[],
+  all: Record<State, number[]>,
+): Promise<string[]> {
+  const browserContext = await phoneContext(context.browser);
+  try {
+    await storeLogin(browserContext, context.app.url);
+    const page = await browserContext.newPage();
+    const network = trackNetwork(page);
+    await page.goto(context.app.url);
+    await page.waitForFunction(() => performance.getEntriesByName('ticker-start').length > 0);
+    const parts: string[] = [];
+    let front: 'Mining' | 'Network' = 'Mining';
+    for (const state of order) {
+      const tab = state === 'Network' ? 'Network' : 'Mining';
+      if (tab !== front) await onTab(page, tab);
+      front = tab;
+      await page.evaluate(state === 'still' ? STILL : MOVING);
+      await network.quiet(SETTLE_MS);
+      await sleep(WARM_UP_MS);
+      const seconds = await measuredSeconds(context.browserPids);
+      all[state].push(...seconds);
+      parts.push(`${state} ${seconds.map((ms) => ms.toFixed(1)).join(' ')} ms`);
     }
+    return parts;
+  } finally {
+    await browserContext.close();
   }
-  const figure = (reference: State, label: string, target?: number) => ({
-    name: `one second of the whole browser, Mining tab on screen, CPU time`,
+}
+
+/** The Mining floor's states in the order given, its timer running, in one fresh context. */
+async function floorRun(
+  context: BenchContext,
+  order: FloorState[],
+  all: Record<State, number[]>,
+): Promise<string[]> {
+  const { mining } = await context.floors();
+  const browserContext = await phoneContext(context.browser);
+  try {
+    const page = await browserContext.newPage();
+    const network = trackNetwork(page);
+    await page.goto(mining.url);
+    await page.locator('.status-card').first().waitFor();
+    await page.locator('.mining-animation img').first().waitFor();
+    if (!(await page.evaluate(FLOOR_TICKER))) {
+      throw new Error('the Mining floor holds no countdown or mined value to tick');
+    }
+    const parts: string[] = [];
+    for (const state of order) {
+      await page.evaluate(state === 'floorStill' ? STILL : MOVING);
+      await network.quiet(SETTLE_MS);
+      await sleep(WARM_UP_MS);
+      const seconds = await measuredSeconds(context.browserPids);
+      all[state].push(...seconds);
+      const label = state === 'floor' ? 'floor' : 'floor still';
+      parts.push(`${label} ${seconds.map((ms) => ms.toFixed(1)).join(' ')} ms`);
+    }
+    return parts;
+  } finally {
+    await browserContext.close();
+  }
+}
+
+export const cpuSecond: BenchPart = async (context) => {
+  if (browserTree(context.browserPids).length === 0) {
+    throw new Error("the browser's processes were not found below this process");
+  }
+  const runs = Math.max(3, Math.ceil(context.runs / 3));
+  const all: Record<State, number[]> = {
+    Mining: [],
+    still: [],
+    Network: [],
+    floor: [],
+    floorStill: [],
+  };
+  for (let run = 0; run < runs; run++) {
+    const parts =
+      run % 2 === 0
+        ? [
+            ...(await appRun(context, ['Mining', 'still', 'Network'], all)),
+            ...(await floorRun(context, ['floor', 'floorStill'], all)),
+          ]
+        : [
+            ...(await floorRun(context, ['floorStill', 'floor'], all)),
+            ...(await appRun(context, ['Network', 'still', 'Mining'], all)),
+          ];
+    console.log(`  run ${run + 1} ${parts.join(', ')}`);
+  }
+  const figure = (
+    name: string,
+    subject: State,
+    subjectLabel: string,
+    reference: State,
+    referenceLabel: string,
+    target?: number,
+  ) => ({
+    name,
     unit: 'ms',
     digits: 1,
-    subject: summary(all.Mining, 1),
+    subject: summary(all[subject], 1),
     reference: summary(all[reference], 1),
-    subjectLabel: 'Mining tab',
-    referenceLabel: label,
+    subjectLabel,
+    referenceLabel,
     target,
   });
+  const name = 'one second of the whole browser, Mining tab on screen, CPU time';
   return [
-    figure('still', 'the same tab, still frame', 1.5),
-    {
-      ...figure('Network', 'Network tab in front'),
-      name: 'the same second beside the Network tab in front',
-    },
+    figure(name, 'Mining', 'Mining tab', 'floor', 'Mining floor, moving, timer', 1.15),
+    figure(
+      'the same second held still beside the floor held still',
+      'still',
+      'Mining tab, still frame',
+      'floorStill',
+      'Mining floor, still frame',
+      1.5,
+    ),
+    figure(
+      name.replace(', CPU time', ', beside its still frame'),
+      'Mining',
+      'Mining tab',
+      'still',
+      'the same tab, still frame',
+    ),
+    figure(
+      'the same second beside the Network tab in front',
+      'Mining',
+      'Mining tab',
+      'Network',
+      'Network tab in front',
+    ),
   ];
 };

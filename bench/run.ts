@@ -18,6 +18,7 @@ import { cpuSecond } from './cpu-second.ts';
 import { buildFloors } from './floors.ts';
 import { historyAppend } from './history-append.ts';
 import { miningCache } from './mining-cache.ts';
+import { childrenOf } from './process-tree.ts';
 import { startup } from './startup.ts';
 import {
   type BenchContext,
@@ -68,7 +69,10 @@ async function main(): Promise<void> {
     await service.close();
     throw error;
   });
+  // The browser's own process is the one child of this process that the launch adds.
+  const before = new Set(childrenOf(process.pid));
   const browser = await chromium.launch(browserOptions);
+  const browserPids = childrenOf(process.pid).filter((pid) => !before.has(pid));
   const floorServers: { close(): Promise<void> }[] = [];
   try {
     // The floors are built and served the first time a part asks for them.
@@ -85,6 +89,7 @@ async function main(): Promise<void> {
     };
     const context: BenchContext = {
       browser,
+      browserPids,
       app: { dir: appDir, url: service.url },
       baseline: { dir: baselineDir, url: baseline.url },
       floors: () => (floors ??= servedFloors()),

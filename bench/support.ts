@@ -73,6 +73,8 @@ export function meetsTarget(figure: Figure): boolean {
 /** What a part of the benchmarks gets: the browser, the two served apps and the run count. */
 export interface BenchContext {
   browser: Browser;
+  /** The processes the browser's launch started (the browser, or a wrapper that starts it). */
+  browserPids: number[];
   /** The app, served by the demo service; the address ends with "/". */
   app: { dir: string; url: string };
   /** The blank Ionic tabs app, served as static files. */
