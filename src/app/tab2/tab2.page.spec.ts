@@ -261,6 +261,42 @@ describe('Tab2Page last-known figures', () => {
     expect(page.lastknowntime).toBeUndefined();
   });
 
+  /** Lets the store's reads go on, one step at a time, until the screen's request has left. */
+  async function untilAsked(fakes: { service: { sent: unknown[] } }): Promise<void> {
+    for (let step = 0; step < 100 && fakes.service.sent.length === 0; step++) {
+      await Promise.resolve();
+    }
+    expect(fakes.service.sent).toHaveLength(1);
+  }
+
+  it('asks as soon as the user name is read, before the kept record and before the tab is entered', async () => {
+    const { fakes, preferences } = networkScreen(kept());
+    await untilAsked(fakes);
+    expect(preferences.log).toEqual(['get username']);
+    expect(fakes.service.sent.map(({ fields }) => fields)).toEqual([[['username', 'demo']]]);
+  });
+
+  it('shows a reply that comes before the kept record is read, not the kept record', async () => {
+    const { page, fakes } = networkScreen(kept());
+    await untilAsked(fakes);
+    fakes.service.last().reply({ success: 1, networkinfo: { referrals: '15' } });
+    await enter(page);
+    expect(page.figureText('referrals')).toBe('15');
+    expect(page.directReferrals).toEqual([]);
+    expect(page.lastknowntime).toBeUndefined();
+    expect(page.rankShown).toBe('GOLD');
+  });
+
+  it('entering the tab after its first request has left sends nothing more; the next visit asks again', async () => {
+    const { page, fakes } = networkScreen(kept());
+    await untilAsked(fakes);
+    await enter(page);
+    expect(fakes.service.sent).toHaveLength(1);
+    fakes.service.last().reply({ success: 1, networkinfo: FULL_RECORD });
+    await enter(page);
+    expect(fakes.service.sent).toHaveLength(2);
+  });
+
   it('reads the kept record at the first visit only', async () => {
     const { page, preferences } = networkScreen(kept());
     await enter(page);

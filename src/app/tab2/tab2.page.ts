@@ -81,22 +81,45 @@ export class Tab2Page implements ViewWillEnter {
   /** A visit's request without a reply, made again when the network comes back. */
   private readonly reload = new ReloadOnReturn();
 
+  /**
+   * The first visit, under way since the page was made: its request leaves as soon as the user
+   * name is read, without waiting for the page's build or for the kept record.
+   */
+  private firstVisit?: Promise<void>;
+
   constructor() {
     addIcons({ diamondOutline });
     this.scope.onBackButton(() => this.goToMine());
-    this.scope.onRefresh(() => void this.ionViewWillEnter());
+    this.scope.onRefresh(() => this.askAgain());
+    this.firstVisit = this.visit();
   }
 
-  async ionViewWillEnter(): Promise<void> {
+  ionViewWillEnter(): Promise<void> {
+    const first = this.firstVisit;
+    this.firstVisit = undefined;
+    return first ?? this.visit();
+  }
+
+  /** A visit asked for again on the screen: pulled down, or the network back after a failure. */
+  private askAgain(): void {
+    this.firstVisit = undefined;
+    void this.visit();
+  }
+
+  /**
+   * Reads the user name and asks for the network record; the rank, and at the first showing the
+   * kept record, are read beside the request and only decide what shows until the reply.
+   */
+  private async visit(): Promise<void> {
     // This visit asks again itself: an earlier one that waits for the network need not.
     this.reload.cancel();
-    const [{ username, rank }] = await Promise.all([
-      readAccount(this.store, ['username', 'rank'], this.scope.whileAlive),
-      this.showLastKnown(),
-    ]);
-    this.username = username;
-    this.rank = rank;
+    const username = this.scope.whileAlive(this.store.read('username'));
+    const lastKnown = this.showLastKnown();
+    this.username = await username;
     this.getNetworkInfo();
+    const { rank } = await readAccount(this.store, ['rank'], this.scope.whileAlive);
+    this.rank = rank;
+    await lastKnown;
   }
 
   /** At the first showing, until the first successful reply: the kept record, with its time. */
@@ -131,7 +154,7 @@ export class Tab2Page implements ViewWillEnter {
       busy: 'overlay',
       onFailure: () =>
         this.reload.failed(
-          () => void this.ionViewWillEnter(),
+          () => this.askAgain(),
           () => this.scope.shown,
         ),
       onReply: (reply) => {
