@@ -9,7 +9,10 @@
 //                 drawn from the stored figures with their "Updated" line, before the reply (the
 //                 baseline: tab 1 card); then, the first screen settled, tap → the Network card
 //                 with the kept record's figures (the Network floor's card)
-//   second tab    tap → its content visible: the Network card with its figures (tab 2's card)
+//   second tab    tap → its content visible: the Network card with its figures (tab 2's card);
+//                 for the app, also in a start whose replies to getuserinfo and getnetworkinfo
+//                 the bench gives at once (the service's own, taken in an earlier session), so
+//                 that the figures' cost is the app's own and not the round trip
 //   heap          JS heap after load and forced garbage collection (Mining tab; tab 1)
 // The status card and the Network figures come with a service reply, which the baseline's tabs
 // do not wait for. Two more figures show each screen drawn before its reply: the mining card (the
@@ -131,6 +134,8 @@ interface Subject {
   settled: (page: Page) => Promise<void>;
   /** The second tab's visit; left out where it is not measured. */
   tab?: { label: string; probe: string; drawn: string };
+  /** The app with its replies given at once by the bench; none for the others. */
+  atOnce?: (page: Page, cdp: CDPSession) => Promise<void>;
 }
 
 interface Sample {
@@ -143,6 +148,8 @@ interface Sample {
   warmDrawn: number;
   tab: number;
   tabDrawn: number;
+  /** The app's Network card with its figures, replies given at once; the others: their tab. */
+  tabAtOnce: number;
   heap: number;
 }
 
@@ -155,16 +162,35 @@ async function fresh(context: BenchContext): Promise<BrowserContext> {
 /** How long the service takes to answer in the last-known start. */
 const SLOW_REPLY_MS = 2000;
 
+/** The requests whose replies the bench gives at once in the start that measures the app alone. */
+const AT_ONCE = ['getuserinfo', 'getnetworkinfo'];
+
+/** Replies of the service, by action: their body and content type. */
+type Replies = Record<string, { body: string; type: string }>;
+
+interface EarlierSession {
+  stored: Record<string, string>;
+  replies: Replies;
+}
+
 /**
  * The app's store as an earlier session left it (the login, the account summary with its time,
  * the mining cache, the Network tab's last record with its time), taken once from a start of the
  * app itself that visited the Network tab.
  */
-async function earlierSession(context: BenchContext): Promise<Record<string, string>> {
+async function earlierSession(context: BenchContext): Promise<EarlierSession> {
   const browserContext = await phoneContext(context.browser);
   try {
     await storeLogin(browserContext, context.app.url);
     const page = await browserContext.newPage();
+    const replies: Replies = {};
+    const taken: Promise<void>[] = [];
+    page.on('response', (response) => {
+      const action = new URLSearchParams(response.request().postData() ?? '').get('action');
+      if (action === null || !AT_ONCE.includes(action)) return;
+      const type = response.headers()['content-type'] ?? 'application/json';
+      taken.push(response.text().then((body) => void (replies[action] = { body, type })));
+    });
     await page.goto(context.app.url);
     await page.waitForFunction(
       () => performance.getEntriesByName('ticker-start').length > 0,
@@ -182,7 +208,10 @@ async function earlierSession(context: BenchContext): Promise<Record<string, str
     );
     const size = Object.values(stored).reduce((sum, value) => sum + value.length, 0);
     console.log(`  an earlier session's store: ${Object.keys(stored).length} keys, ${size} chars`);
-    return stored;
+    await Promise.all(taken);
+    const missing = AT_ONCE.filter((action) => replies[action] === undefined);
+    if (missing.length > 0) throw new Error(`no reply to ${missing.join(', ')} to give at once`);
+    return { stored, replies };
   } finally {
     await browserContext.close();
   }
@@ -214,6 +243,30 @@ async function overEarlierStore(
       () => void cdp.send('Fetch.continueRequest', { requestId }).catch(() => undefined),
       delay,
     );
+  });
+  await cdp.send('Fetch.enable', {
+    patterns: [{ urlPattern: new URL('api/index.php', appUrl).href, requestStage: 'Request' }],
+  });
+}
+
+/**
+ * Gives the page the service's replies to getuserinfo and getnetworkinfo at once, from those
+ * taken in the earlier session, through DevTools' interception: no round trip, no service work.
+ * Every other request to the service goes on to it.
+ */
+async function answeredAtOnce(cdp: CDPSession, appUrl: string, replies: Replies): Promise<void> {
+  cdp.on('Fetch.requestPaused', ({ requestId, request }) => {
+    const action = new URLSearchParams(request.postData ?? '').get('action') ?? '';
+    const reply = replies[action];
+    const sent = reply
+      ? cdp.send('Fetch.fulfillRequest', {
+          requestId,
+          responseCode: 200,
+          responseHeaders: [{ name: 'Content-Type', value: reply.type }],
+          body: Buffer.from(reply.body).toString('base64'),
+        })
+      : cdp.send('Fetch.continueRequest', { requestId });
+    void sent.catch(() => undefined);
   });
   await cdp.send('Fetch.enable', {
     patterns: [{ urlPattern: new URL('api/index.php', appUrl).href, requestStage: 'Request' }],
@@ -280,6 +333,24 @@ async function sampleOf(context: BenchContext, subject: Subject): Promise<Sample
     }
   }
 
+  let tabAtOnce = NaN;
+  if (subject.atOnce !== undefined && subject.tab !== undefined) {
+    const atOnceContext = await fresh(context);
+    try {
+      await subject.warmInit?.(atOnceContext);
+      const { page, cdp } = await throttledPage(atOnceContext);
+      await subject.atOnce(page, cdp);
+      const network = trackNetwork(page);
+      await page.goto(subject.url, { waitUntil: 'commit' });
+      await seenAt(page, subject.warm);
+      await subject.settled(page);
+      await network.quiet(SETTLE_MS);
+      tabAtOnce = (await tapTab(page, subject.tab)).shown;
+    } finally {
+      await atOnceContext.close();
+    }
+  }
+
   const warmContext = await fresh(context);
   try {
     await subject.warmInit?.(warmContext);
@@ -290,7 +361,8 @@ async function sampleOf(context: BenchContext, subject: Subject): Promise<Sample
     const warmDrawn = await seenAt(page, subject.warmDrawn);
     if (subject.known === undefined) known = warm;
     if (subject.tab === undefined) {
-      return { cold, warm, known, knownTab, warmDrawn, tab: NaN, tabDrawn: NaN, heap: NaN };
+      const tab = NaN;
+      return { cold, warm, known, knownTab, warmDrawn, tab, tabDrawn: NaN, tabAtOnce, heap: NaN };
     }
     await subject.settled(page);
     // A moment on the first screen, as a person would take before the next tap: long enough for
@@ -300,7 +372,8 @@ async function sampleOf(context: BenchContext, subject: Subject): Promise<Sample
 
     const { shown, drawn } = await tapTab(page, subject.tab);
     if (subject.known === undefined) knownTab = shown;
-    return { cold, warm, known, knownTab, warmDrawn, tab: shown, tabDrawn: drawn, heap };
+    if (subject.atOnce === undefined) tabAtOnce = shown;
+    return { cold, warm, known, knownTab, warmDrawn, tab: shown, tabDrawn: drawn, tabAtOnce, heap };
   } finally {
     await warmContext.close();
   }
@@ -310,7 +383,7 @@ type Name = 'app' | 'baseline' | 'miningFloor' | 'networkFloor';
 
 export const startup: BenchPart = async (context) => {
   const floors = await context.floors();
-  const stored = await earlierSession(context);
+  const { stored, replies } = await earlierSession(context);
   const subjects: Record<Name, Subject> = {
     app: {
       url: context.app.url,
@@ -327,6 +400,7 @@ export const startup: BenchPart = async (context) => {
         );
       },
       tab: { label: 'Network', probe: 'network', drawn: 'networkDrawn' },
+      atOnce: (_page, cdp) => answeredAtOnce(cdp, context.app.url, replies),
     },
     baseline: {
       url: context.baseline.url,
@@ -367,7 +441,8 @@ export const startup: BenchPart = async (context) => {
       const ms = (value: number) => (Number.isNaN(value) ? '—' : value.toFixed(0));
       const known =
         name === 'app'
-          ? `  last-known ${ms(sample.known)} ms, Network ${ms(sample.knownTab)} ms`
+          ? `  last-known ${ms(sample.known)} ms, Network ${ms(sample.knownTab)} ms, ` +
+            `replies at once: Network ${ms(sample.tabAtOnce)} ms`
           : '';
       console.log(
         `  run ${run + 1} ${name.padEnd(12)} cold ${ms(sample.cold)} ms  warm ` +
@@ -389,6 +464,7 @@ export const startup: BenchPart = async (context) => {
     ['warmDrawn', 'miningFloor', (s: Sample) => s.warmDrawn],
     ['tab', 'networkFloor', (s: Sample) => s.tab],
     ['tabDrawn', 'networkFloor', (s: Sample) => s.tabDrawn],
+    ['tabAtOnce', 'networkFloor', (s: Sample) => s.tabAtOnce],
     ['heap', 'baseline', (s: Sample) => s.heap],
   ] as const) {
     console.log(`  ${name.padEnd(9)} ratio to the ${of} run by run: ${paired(of, pick).line}`);
@@ -460,6 +536,17 @@ export const startup: BenchPart = async (context) => {
       figure(
         'first visit of the Network tab, figures shown',
         (s) => s.tab,
+        ['Network card with figures', 'Network floor, card'],
+        'networkFloor',
+        1.3,
+      ),
+      blankTab,
+      'tab 2 card',
+    ),
+    withBlank(
+      figure(
+        'first visit of the Network tab, figures shown, replies at once',
+        (s) => s.tabAtOnce,
         ['Network card with figures', 'Network floor, card'],
         'networkFloor',
         1.3,
