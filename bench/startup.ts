@@ -274,7 +274,7 @@ async function answeredAtOnce(cdp: CDPSession, appUrl: string, replies: Replies)
 }
 
 /** Taps a tab's button; gives when its content (`probe`) and its frame (`drawn`) showed. */
-async function tapTab(
+export async function tapTab(
   page: Page,
   tab: { label: string; probe: string; drawn: string },
 ): Promise<{ shown: number; drawn: number }> {
