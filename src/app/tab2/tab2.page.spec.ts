@@ -269,32 +269,31 @@ describe('Tab2Page last-known figures', () => {
     expect(fakes.service.sent).toHaveLength(1);
   }
 
-  it('asks as soon as the user name is read, before the kept record and before the tab is entered', async () => {
-    const { fakes, preferences } = networkScreen(kept());
+  it('asks as soon as the user name is read, before the rank and the kept record', async () => {
+    const { page, fakes, preferences } = networkScreen(kept());
+    void page.ionViewWillEnter();
     await untilAsked(fakes);
     expect(preferences.log).toEqual(['get username']);
     expect(fakes.service.sent.map(({ fields }) => fields)).toEqual([[['username', 'demo']]]);
+    await settle();
+    expect(preferences.log).toEqual([
+      'get username',
+      'get rank',
+      'get networkinfo',
+      'get networkinfotime',
+    ]);
   });
 
   it('shows a reply that comes before the kept record is read, not the kept record', async () => {
     const { page, fakes } = networkScreen(kept());
+    const entered = page.ionViewWillEnter();
     await untilAsked(fakes);
     fakes.service.last().reply({ success: 1, networkinfo: { referrals: '15' } });
-    await enter(page);
+    await entered;
     expect(page.figureText('referrals')).toBe('15');
     expect(page.directReferrals).toEqual([]);
     expect(page.lastknowntime).toBeUndefined();
     expect(page.rankShown).toBe('GOLD');
-  });
-
-  it('entering the tab after its first request has left sends nothing more; the next visit asks again', async () => {
-    const { page, fakes } = networkScreen(kept());
-    await untilAsked(fakes);
-    await enter(page);
-    expect(fakes.service.sent).toHaveLength(1);
-    fakes.service.last().reply({ success: 1, networkinfo: FULL_RECORD });
-    await enter(page);
-    expect(fakes.service.sent).toHaveLength(2);
   });
 
   it('reads the kept record at the first visit only', async () => {

@@ -12,7 +12,7 @@ import { messageOf, succeeded } from '../service/reply';
 import { recordOf } from '../service/actions';
 import { displayText } from '../shared/display';
 import { LastKnownStep } from '../store/last-known';
-import { LocalStore, StoreValue, readAccount } from '../store/local-store';
+import { LocalStore, StoreValue } from '../store/local-store';
 import { AppBusyOverlay, Toasts } from '../tabs/feedback';
 import { HiddenAmountComponent } from '../tabs/hidden-amount.component';
 import { OfflineBarComponent } from '../tabs/offline-bar.component';
@@ -81,44 +81,27 @@ export class Tab2Page implements ViewWillEnter {
   /** A visit's request without a reply, made again when the network comes back. */
   private readonly reload = new ReloadOnReturn();
 
-  /**
-   * The first visit, under way since the page was made: its request leaves as soon as the user
-   * name is read, without waiting for the page's build or for the kept record.
-   */
-  private firstVisit?: Promise<void>;
-
   constructor() {
     addIcons({ diamondOutline });
     this.scope.onBackButton(() => this.goToMine());
-    this.scope.onRefresh(() => this.askAgain());
-    this.firstVisit = this.visit();
-  }
-
-  ionViewWillEnter(): Promise<void> {
-    const first = this.firstVisit;
-    this.firstVisit = undefined;
-    return first ?? this.visit();
-  }
-
-  /** A visit asked for again on the screen: pulled down, or the network back after a failure. */
-  private askAgain(): void {
-    this.firstVisit = undefined;
-    void this.visit();
+    this.scope.onRefresh(() => void this.ionViewWillEnter());
   }
 
   /**
-   * Reads the user name and asks for the network record; the rank, and at the first showing the
-   * kept record, are read beside the request and only decide what shows until the reply.
+   * Reads the user name and asks for the network record as soon as it is known; the rank, and at
+   * the first showing the kept record, are read after it and only decide what shows until the
+   * reply.
    */
-  private async visit(): Promise<void> {
+  async ionViewWillEnter(): Promise<void> {
     // This visit asks again itself: an earlier one that waits for the network need not.
     this.reload.cancel();
+    // The store reads in turn: the user name, the rank, then the kept record.
     const username = this.scope.whileAlive(this.store.read('username'));
+    const rank = this.scope.whileAlive(this.store.read('rank'));
     const lastKnown = this.showLastKnown();
     this.username = await username;
     this.getNetworkInfo();
-    const { rank } = await readAccount(this.store, ['rank'], this.scope.whileAlive);
-    this.rank = rank;
+    this.rank = await rank;
     await lastKnown;
   }
 
@@ -154,7 +137,7 @@ export class Tab2Page implements ViewWillEnter {
       busy: 'overlay',
       onFailure: () =>
         this.reload.failed(
-          () => this.askAgain(),
+          () => void this.ionViewWillEnter(),
           () => this.scope.shown,
         ),
       onReply: (reply) => {
