@@ -114,26 +114,31 @@ const MOVING = `(() => {
 
 /**
  * The floor's two ticking texts, changed once a second by a bare timer as the app's ticker
- * changes them: the countdown goes down a second, the mined value's last digits go up, each
- * keeping its length.
+ * changes them: the countdown goes down a second (from the time it shows, or a day where it
+ * shows none yet), the mined value goes up, written with eight decimals as the app writes it.
  */
 const FLOOR_TICKER = `(() => {
   const countdown = document.querySelector('.countdown');
   const value = document.querySelector('.mined-value app-amount');
   if (!countdown || !value) return false;
-  const countdownAt = countdown.textContent;
-  const valueAt = value.textContent;
-  const digits = (text, change) =>
-    text.replace(/\\d{1,4}(?=\\D*$)/, (found) => {
-      const size = 10 ** found.length;
-      return String((((Number(found) + change) % size) + size) % size).padStart(found.length, '0');
-    });
+  const time = countdown.textContent.match(/(\\d+):(\\d\\d):(\\d\\d)/);
+  const left = time ? Number(time[1]) * 3600 + Number(time[2]) * 60 + Number(time[3]) : 86400;
+  const mined = Number(value.textContent.replace(/,/g, '')) || 0;
+  const two = (n) => String(n).padStart(2, '0');
+  const amount = new Intl.NumberFormat('en-US', {
+    minimumFractionDigits: 8,
+    maximumFractionDigits: 8,
+  });
   let second = 0;
-  setInterval(() => {
+  const tick = () => {
+    const rest = Math.max(0, left - second);
+    countdown.textContent =
+      two(Math.floor(rest / 3600)) + ':' + two(Math.floor(rest / 60) % 60) + ':' + two(rest % 60);
+    value.textContent = amount.format(mined + second * 0.00011574);
     second++;
-    countdown.textContent = digits(countdownAt, -second);
-    value.textContent = digits(valueAt, second * 37);
-  }, 1000);
+  };
+  tick();
+  setInterval(tick, 1000);
   return true;
 })()`;
 
