@@ -326,7 +326,9 @@ async function sampleOf(context: BenchContext, subject: Subject): Promise<Sample
         () => (window as unknown as { benchProbes: ProbeState }).benchProbes.seen,
       );
       if (seen['networkKnown'] === undefined) {
-        throw new Error('the Network figures came without their "Updated" line');
+        throw new Error(
+          `the Network figures came without their "Updated" line (${shown.toFixed(0)} ms after the tap)`,
+        );
       }
     } finally {
       await knownContext.close();
