@@ -145,7 +145,9 @@ describe('the web build’s service worker', () => {
       currentVersion: { hash: 'a' },
       latestVersion: { hash: 'b' },
     });
-    expect(toasts.offer.mock.calls.map(([text]) => text)).toEqual([NEW_VERSION]);
+    await vi.waitFor(() =>
+      expect(toasts.offer.mock.calls.map(([text]) => text)).toEqual([NEW_VERSION]),
+    );
   });
 
   it('offers a reload once the worker has a new version ready, and only then', async () => {
@@ -173,9 +175,11 @@ describe('the web build’s service worker', () => {
       currentVersion: { hash: 'a' },
       latestVersion: { hash: 'c' },
     });
-    expect(toasts.offer.mock.calls.map(([text, button]) => [text, button])).toEqual([
-      [NEW_VERSION, 'Reload'],
-    ]);
+    await vi.waitFor(() =>
+      expect(toasts.offer.mock.calls.map(([text, button]) => [text, button])).toEqual([
+        [NEW_VERSION, 'Reload'],
+      ]),
+    );
     // Offered once: the page no longer asks for newer versions until it is reloaded.
     const asked = container.asked().length;
     showPage('visible');

@@ -1,7 +1,6 @@
-import { ApplicationRef, Injectable, NgZone, inject } from '@angular/core';
+import { ApplicationRef, Injectable, Injector, NgZone, inject } from '@angular/core';
 import type { VersionEvent } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { Toasts } from './tabs/feedback';
 
 /** Angular's service worker, at the root of the web build. */
 export const WORKER_SCRIPT = 'ngsw-worker.js';
@@ -30,7 +29,7 @@ export const CHECK_FOR_UPDATES = 'CHECK_FOR_UPDATES';
 export class AppWorker {
   private readonly app = inject(ApplicationRef);
   private readonly zone = inject(NgZone);
-  private readonly toasts = inject(Toasts);
+  private readonly injector = inject(Injector);
   private started = false;
 
   /** Registers the worker once the app is stable; later calls do nothing. */
@@ -47,7 +46,7 @@ export class AppWorker {
     const offer = (event: MessageEvent<Partial<VersionEvent> | null>) => {
       if (event.data?.type !== 'VERSION_READY') return;
       stop();
-      void this.toasts.offer(NEW_VERSION, 'Reload', () => location.reload());
+      void this.offerReload();
     };
     const stop = () => {
       container.removeEventListener('message', offer);
@@ -74,6 +73,16 @@ export class AppWorker {
     );
     this.checkForUpdate(container);
     document.addEventListener('visibilitychange', shown);
+  }
+
+  /**
+   * The "Reload" notice. The toasts' code (Ionic's toast and alert with it) comes with the first
+   * screen that shows one rather than with the app's first script; the notice fetches it itself
+   * when no screen has yet (the worker holds it, online or not).
+   */
+  private async offerReload(): Promise<void> {
+    const { Toasts } = await import('./tabs/feedback');
+    await this.injector.get(Toasts).offer(NEW_VERSION, 'Reload', () => location.reload());
   }
 
   /**

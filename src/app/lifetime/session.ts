@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject } from 'rxjs';
+import { Observable } from 'rxjs';
 import { LocalNotifier } from '../platform/local-notifications';
 import { LocalStore } from '../store/local-store';
 import { Navigation } from '../platform/navigation';
 import { UnansweredOperations } from '../service/unanswered-operations';
 import { HiddenBalances } from '../store/hidden-balances';
+import { LoginEnds } from './login-ends';
 
 /**
  * The login session. Each logout starts a new generation: screens made under an older one are
@@ -18,10 +19,10 @@ export class Session {
   private readonly notifier = inject(LocalNotifier);
   private readonly unanswered = inject(UnansweredOperations);
   private readonly hiddenBalances = inject(HiddenBalances);
+  private readonly ends = inject(LoginEnds);
   private current = 0;
-  private readonly endings = new Subject<void>();
   /** Emits once each logout has cleared the store and shown the login screen. */
-  readonly ended: Observable<void> = this.endings.asObservable();
+  readonly ended: Observable<void> = this.ends.ended;
 
   get generation(): number {
     return this.current;
@@ -38,6 +39,6 @@ export class Session {
     this.hiddenBalances.forget();
     await this.store.clear();
     await this.navigation.replaceByAddress('/login');
-    this.endings.next();
+    this.ends.announce();
   }
 }

@@ -123,20 +123,20 @@ describe('AppLock', () => {
     expect(privacy.changes).toEqual([false, true]);
     biometric.stored.set('korvanix.applock', { value: 'x' });
     lock.choose('off');
-    await settle();
+    await vi.waitFor(() => expect(biometric.stored.size).toBe(0));
     expect(preferences.data.has('applock')).toBe(false);
     expect(privacy.on).toBe(false);
-    expect(biometric.stored.size).toBe(0);
     // Choosing only sets the choice: it never covers the app by itself.
     expect(lock.locked()).toBe(false);
   });
 
   it('a logout, from the lock or elsewhere, ends the lock with the login', async () => {
     const time = clocks();
-    const { lock, fakes, preferences, privacy } = await appLock('away1');
+    const { lock, fakes, preferences, privacy, biometric } = await appLock('away1');
     expect(lock.locked()).toBe(true);
+    biometric.stored.set('korvanix.applock', { value: 'x' });
     await TestBed.inject(Session).logout();
-    await settle();
+    await vi.waitFor(() => expect(biometric.stored.size).toBe(0));
     expect(fakes.navigation.replaceByAddress).toHaveBeenCalledWith('/login');
     expect([lock.locked(), lock.choice(), privacy.on]).toEqual([false, 'off', false]);
     expect(preferences.data.size).toBe(0);

@@ -1,9 +1,8 @@
-import { Injectable, NgZone, inject, signal } from '@angular/core';
-import { Biometrics } from '../platform/biometrics';
+import { Injectable, Injector, NgZone, inject, signal } from '@angular/core';
 import { DevicePlatform } from '../platform/device-platform';
 import { PrivacyScreenGuard } from '../platform/privacy-screen';
 import { LocalStore } from '../store/local-store';
-import { Session } from '../lifetime/session';
+import { LoginEnds } from '../lifetime/login-ends';
 import {
   LockChoice,
   Moment,
@@ -33,8 +32,8 @@ export class AppLock {
   private readonly store = inject(LocalStore);
   private readonly platform = inject(DevicePlatform);
   private readonly privacy = inject(PrivacyScreenGuard);
-  private readonly biometrics = inject(Biometrics);
-  private readonly session = inject(Session);
+  private readonly injector = inject(Injector);
+  private readonly logins = inject(LoginEnds);
   private readonly zone = inject(NgZone);
   private readonly chosen = signal<LockChoice>('off');
   private readonly covering = signal(false);
@@ -66,7 +65,7 @@ export class AppLock {
     this.chosen.set(choice);
     this.store.write('applock', lockIsOn(choice) ? choice : undefined);
     void this.privacy.set(lockIsOn(choice));
-    if (!lockIsOn(choice)) void this.biometrics.disarm();
+    if (!lockIsOn(choice)) this.disarmBiometrics();
   }
 
   /** The user unlocked: the cover goes, and the app is as it was. */
@@ -92,7 +91,7 @@ export class AppLock {
     this.listening = true;
     this.platform.onPause(() => this.zone.run(() => this.leaving()));
     this.platform.onResume(() => this.zone.run(() => this.returning()));
-    this.session.ended.subscribe(() => this.loggedOut());
+    this.logins.ended.subscribe(() => this.loggedOut());
   }
 
   private leaving(): void {
@@ -113,6 +112,16 @@ export class AppLock {
     this.covering.set(false);
     this.left = undefined;
     void this.privacy.set(false);
-    void this.biometrics.disarm();
+    this.disarmBiometrics();
+  }
+
+  /**
+   * Forgets the biometric secret. The biometrics' code comes with the screens that set the lock
+   * up or unlock it, not with the app's first script: it is fetched here when none has come yet.
+   */
+  private disarmBiometrics(): void {
+    void import('../platform/biometrics')
+      .then(({ Biometrics }) => this.injector.get(Biometrics).disarm())
+      .catch(() => undefined);
   }
 }
