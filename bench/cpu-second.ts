@@ -80,7 +80,7 @@ function spent(before: Map<string, number>, after: Map<string, number>): number 
 }
 
 /** Consecutive real seconds of the whole browser's CPU time, in milliseconds. */
-function measuredSeconds(launched: number[]): Promise<number[]> {
+export function measuredSeconds(launched: number[]): Promise<number[]> {
   return perSecond(performance.now(), () => threadTimes(browserTree(launched)), spent);
 }
 

@@ -229,16 +229,16 @@ export async function serveStatic(
 export const CPU_THROTTLING = 4;
 
 /**
- * A fresh context shaped like a phone: 390×844 at 2× density, touch, a mobile viewport. The web
- * build's service worker is kept out: it registers once the app is stable, and then takes the
- * page's requests to the service past the bench's DevTools interception (a reply held back for
- * the last-known start came at once) and spends the browser's time fetching the app's files for
- * use offline, which no floor does.
+ * A fresh context shaped like a phone: 390×844 at 2× density (or the one given), touch, a mobile
+ * viewport. The web build's service worker is kept out: it registers once the app is stable, and
+ * then takes the page's requests to the service past the bench's DevTools interception (a reply
+ * held back for the last-known start came at once) and spends the browser's time fetching the
+ * app's files for use offline, which no floor does.
  */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+export function phoneContext(browser: Browser, density = 2): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: density,
     isMobile: true,
     hasTouch: true,
     serviceWorkers: 'block',
