@@ -25,7 +25,7 @@
 // "Visible" is judged in the page, once per frame: the element is laid out inside the viewport,
 // with no hidden, invisible or transparent ancestor (Ionic keeps an entering page transparent
 // until it is shown). The time is that frame's, from the navigation's start.
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import {
   type BenchContext,
   type BenchPart,
@@ -178,10 +178,10 @@ interface EarlierSession {
  * the mining cache, the Network tab's last record with its time), taken once from a start of the
  * app itself that visited the Network tab.
  */
-async function earlierSession(context: BenchContext): Promise<EarlierSession> {
-  const browserContext = await phoneContext(context.browser);
+export async function earlierSession(browser: Browser, appUrl: string): Promise<EarlierSession> {
+  const browserContext = await phoneContext(browser);
   try {
-    await storeLogin(browserContext, context.app.url);
+    await storeLogin(browserContext, appUrl);
     const page = await browserContext.newPage();
     const replies: Replies = {};
     const taken: Promise<void>[] = [];
@@ -191,7 +191,7 @@ async function earlierSession(context: BenchContext): Promise<EarlierSession> {
       const type = response.headers()['content-type'] ?? 'application/json';
       taken.push(response.text().then((body) => void (replies[action] = { body, type })));
     });
-    await page.goto(context.app.url);
+    await page.goto(appUrl);
     await page.waitForFunction(
       () => performance.getEntriesByName('ticker-start').length > 0,
       undefined,
@@ -224,7 +224,7 @@ async function earlierSession(context: BenchContext): Promise<EarlierSession> {
  * through DevTools' own interception with their address as its pattern: Playwright's routing
  * would stop every request of the page, its code among them, on its way.
  */
-async function overEarlierStore(
+export async function overEarlierStore(
   page: Page,
   cdp: CDPSession,
   appUrl: string,
@@ -385,7 +385,7 @@ type Name = 'app' | 'baseline' | 'miningFloor' | 'networkFloor';
 
 export const startup: BenchPart = async (context) => {
   const floors = await context.floors();
-  const { stored, replies } = await earlierSession(context);
+  const { stored, replies } = await earlierSession(context.browser, context.app.url);
   const subjects: Record<Name, Subject> = {
     app: {
       url: context.app.url,
