@@ -50,8 +50,9 @@ function random(seed) {
   };
 }
 
-function svg(width, height, body) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
+// A picture drawn on a width × height canvas, rendered at that size or at the size given.
+function svg(width, height, body, [shownWidth, shownHeight] = [width, height]) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${shownWidth}" height="${shownHeight}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 }
 
 // Gradients used by the coin; include once per picture that draws a coin.
@@ -433,8 +434,9 @@ function gearPair({ x, y, towards, t, big, small, spin }) {
   );
 }
 
-// One frame of the mining animation; t runs from 0 to 1 over the loop.
-function miningFrame(t) {
+// One frame of the mining animation, drawn on a 480×360 canvas and rendered at `size`; t runs
+// from 0 to 1 over the loop.
+function miningFrame(t, size) {
   const [w, h] = [480, 360];
   const pulse = 0.5 + 0.5 * Math.sin(t * Math.PI * 2);
   const big = { teeth: 12, R: 70, r: 59, pitch: 64.5, hole: 16, fill: C.violet };
@@ -489,6 +491,7 @@ function miningFrame(t) {
     ${ripples}
     ${coin(240, 300 + bob, 34)}
     ${sparks}`,
+    size,
   );
 }
 
@@ -606,11 +609,17 @@ async function pixels(page, picture, w, h) {
   return new Uint8Array(Buffer.from(b64, 'base64'));
 }
 
+// The animation is rendered at the size the Mining tab shows it at on a phone of density 2
+// (about 254×190 CSS pixels): the browser draws its frames there without scaling them, which
+// measured a little less of the whole browser's time per second than 480×360 scaled up, at
+// densities 2 and 3 alike.
+const MINING_GIF_SIZE = [507, 380];
+
 async function saveMiningGif(page, file, stillFile, frameCount = 18) {
-  const [w, h] = [480, 360];
+  const [w, h] = MINING_GIF_SIZE;
   const frames = [];
   for (let i = 0; i < frameCount; i++)
-    frames.push(await pixels(page, miningFrame(i / frameCount), w, h));
+    frames.push(await pixels(page, miningFrame(i / frameCount, [w, h]), w, h));
 
   // One shared palette, taken from a sample of the frames, keeps the gradients from flickering.
   const picks = [0, 0.25, 0.5, 0.75].map((f) => frames[Math.floor(f * frameCount)]);
@@ -631,13 +640,14 @@ async function saveMiningGif(page, file, stillFile, frameCount = 18) {
   await saveStill(
     page,
     path.join(outDir, stillFile),
-    { w, h, svg: miningFrame(0) },
+    { w, h, svg: miningFrame(0, [w, h]) },
     { type: 'png' },
   );
 
   // ARTWORK_PREVIEW=/tmp/frame.png also writes one frame as a PNG, for a quick look.
   const preview = process.env.ARTWORK_PREVIEW;
-  if (preview) await saveStill(page, path.resolve(preview), { w, h, svg: miningFrame(0.25) }, {});
+  if (preview)
+    await saveStill(page, path.resolve(preview), { w, h, svg: miningFrame(0.25, [w, h]) }, {});
 }
 
 async function main() {
