@@ -122,8 +122,9 @@ describe('Tab3Page App Lock', () => {
     await page.chooseAppLock('away5');
     expect(lock.choice()).toBe('away5');
     await page.chooseAppLock('off');
-    await settle();
-    expect([lock.choice(), privacy.on, biometric.stored.size]).toEqual(['off', false, 0]);
+    // The secret is forgotten once the biometrics' code has come.
+    await vi.waitFor(() => expect(biometric.stored.size).toBe(0));
+    expect([lock.choice(), privacy.on]).toEqual(['off', false]);
     expect(biometric.prompts).toEqual([]);
     expect(fakes.service.sent).toEqual([]);
   });
