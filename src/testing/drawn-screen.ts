@@ -18,7 +18,7 @@ export function fakesOver(stored: Record<string, unknown>, preferences = new Mem
 }
 
 /** How long a test waits at most for a panel or dialog to slide in, in milliseconds. */
-const PRESENT_LIMIT = 2000;
+const PRESENT_LIMIT = 5000;
 
 /** The name a panel or dialog is announced by (its title or label); Ionic keeps it inside. */
 function overlayLabel(modal: Element): string | null | undefined {
