@@ -1,9 +1,9 @@
 // Two builds of the app side by side, for a change to the start-up: the warm start (stored login,
 // navigation start → the Mining tab's status card shown), the cold start (fresh store → the
 // login screen's "LOGIN" shown) and the last-known start (an earlier session's store, taken once
-// from each build's own start, and getuserinfo answered after 2 s → the status card shown from the
-// store, as the start-up part measures it) of each, on the throttled phone-sized page of the benchmarks, the
-// two taking turns run by run (each run starting with the other than the last).
+// from each build's own start, and getuserinfo answered after 2 s → the status card shown from
+// the store, as the start-up part measures it) of each, on the throttled phone-sized page of the
+// benchmarks, the two taking turns run by run (each run starting with the other than the last).
 //
 //   tsx bench/ab-start.ts <build A> <build B>     each a folder holding index.html
 //
@@ -15,38 +15,30 @@ import { compareBuilds, runMain } from './ab-builds.ts';
 import { PROBE_SCRIPT, earlierSession, overEarlierStore, seenAt } from './startup.ts';
 import { phoneContext, storeLogin, throttledPage } from './support.ts';
 
-/** One start of the build at `url`: warm (a stored login, to the status card) or cold (to LOGIN). */
-async function start(browser: Browser, url: string, warm: boolean): Promise<number> {
-  const context = await phoneContext(browser);
-  try {
-    await context.addInitScript({ content: PROBE_SCRIPT });
-    if (warm) await storeLogin(context, url);
-    const { page } = await throttledPage(context);
-    await page.goto(url, { waitUntil: 'commit' });
-    return await seenAt(page, warm ? 'mining' : 'login');
-  } finally {
-    await context.close();
-  }
-}
-
-/** Each build's earlier session, by its address. */
+/** Each build's earlier session's store, by its address, taken at its first last-known start. */
 const earlier = new Map<string, Promise<Record<string, string>>>();
 
-/** One start of the build at `url` over its earlier session's store, to the status card. */
-async function knownStart(browser: Browser, url: string): Promise<number> {
-  if (!earlier.has(url))
-    earlier.set(
-      url,
-      earlierSession(browser, url).then((e) => e.stored),
-    );
-  const stored = await earlier.get(url)!;
+/**
+ * One start of the build at `url`: cold (a fresh store, to LOGIN), warm (a stored login, to the
+ * status card) or last-known (over its earlier session's store, to the status card).
+ */
+async function start(
+  browser: Browser,
+  url: string,
+  kind: 'cold' | 'warm' | 'known',
+): Promise<number> {
+  let stored = earlier.get(url);
+  if (kind === 'known' && !stored) {
+    earlier.set(url, (stored = earlierSession(browser, url).then((session) => session.stored)));
+  }
   const context = await phoneContext(browser);
   try {
     await context.addInitScript({ content: PROBE_SCRIPT });
+    if (kind === 'warm') await storeLogin(context, url);
     const { page, cdp } = await throttledPage(context);
-    await overEarlierStore(page, cdp, url, stored);
+    if (stored && kind === 'known') await overEarlierStore(page, cdp, url, await stored);
     await page.goto(url, { waitUntil: 'commit' });
-    return await seenAt(page, 'mining');
+    return await seenAt(page, kind === 'cold' ? 'login' : 'mining');
   } finally {
     await context.close();
   }
@@ -54,8 +46,8 @@ async function knownStart(browser: Browser, url: string): Promise<number> {
 
 runMain(() =>
   compareBuilds('bench/ab-start.ts', ['warm', 'cold', 'known'] as const, async (browser, url) => ({
-    warm: await start(browser, url, true),
-    cold: await start(browser, url, false),
-    known: await knownStart(browser, url),
+    warm: await start(browser, url, 'warm'),
+    cold: await start(browser, url, 'cold'),
+    known: await start(browser, url, 'known'),
   })),
 );

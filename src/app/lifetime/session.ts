@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
 import { LocalNotifier } from '../platform/local-notifications';
 import { LocalStore } from '../store/local-store';
 import { Navigation } from '../platform/navigation';
@@ -21,8 +20,6 @@ export class Session {
   private readonly hiddenBalances = inject(HiddenBalances);
   private readonly ends = inject(LoginEnds);
   private current = 0;
-  /** Emits once each logout has cleared the store and shown the login screen. */
-  readonly ended: Observable<void> = this.ends.ended;
 
   get generation(): number {
     return this.current;
