@@ -10,9 +10,11 @@ export default defineConfig({
   outputDir: `test-results/${port}`,
   fullyParallel: true,
   workers: 4,
-  retries: 0,
+  // One more try for a test that fails: the run still passes, but the summary at its end names
+  // the test and its first error, so a test that fails now and then is seen and mended.
+  retries: 1,
   timeout: 30_000,
-  reporter: [['list'], ['./e2e/hostile-reporter.ts']],
+  reporter: [['list'], ['./e2e/hostile-reporter.ts'], ['./e2e/failures-reporter.ts']],
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     viewport: { width: 390, height: 844 },

@@ -16,20 +16,23 @@ export const FIGURES_ANNOTATION = 'hostile replies';
  * and the total. Silent when the run had no test of that suite.
  */
 export default class HostileFiguresReporter implements Reporter {
-  private readonly figures: HostileFigures[] = [];
+  /** Each test's figures, from its last try (a test tried again reports anew). */
+  private readonly figures = new Map<TestCase, HostileFigures[]>();
 
   onTestEnd(test: TestCase, result: TestResult): void {
+    const figures: HostileFigures[] = [];
     for (const annotation of result.annotations) {
       if (annotation.type === FIGURES_ANNOTATION && annotation.description) {
-        this.figures.push(JSON.parse(annotation.description) as HostileFigures);
+        figures.push(JSON.parse(annotation.description) as HostileFigures);
       }
     }
+    this.figures.set(test, figures);
   }
 
   onEnd(result: FullResult): void {
     void result;
-    if (this.figures.length === 0) return;
-    const figures = [...this.figures].sort((a, b) => a.order - b.order);
+    const figures = [...this.figures.values()].flat().sort((a, b) => a.order - b.order);
+    if (figures.length === 0) return;
     const width = Math.max(...figures.map((figure) => figure.action.length));
     const line = (name: string, tried: number, passed: number) =>
       `  ${name.padEnd(width)}  ${String(tried).padStart(4)} tried  ${String(passed).padStart(4)} passed`;

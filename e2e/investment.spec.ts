@@ -15,6 +15,8 @@ test.describe('the investment', () => {
     await expect(add).toContainText('Maximum mining deposit 5,000.00000000 DOGE');
     const pay = add.getByRole('button', { name: 'Pay Now' });
     const amount = add.locator('ion-input').first().locator('input');
+    // The dialog's text is there before it slides in, and keys typed before then go elsewhere.
+    await expect(amount).toBeVisible();
     await amount.pressSequentially('1,000x');
     await expect(amount).toHaveValue('1000');
     await expect(pay).toBeDisabled();
@@ -129,7 +131,9 @@ test.describe('the investment', () => {
     await details.getByRole('button', { name: 'Upgrade' }).click();
     const upgrade = dialog(page, 'upgradeinvestment');
     await expect(upgrade).toContainText('Minimum mining deposit 500.00000000 DOGE');
-    await upgrade.locator('ion-input').first().locator('input').pressSequentially('600');
+    const amount = upgrade.locator('ion-input').first().locator('input');
+    await expect(amount).toBeVisible();
+    await amount.pressSequentially('600');
     await upgrade.locator('input[type="password"]').fill('1234');
     await upgrade.getByRole('button', { name: 'Pay Now' }).click();
     await expect(toast(page, 'Your mining investment has been upgraded.')).toBeVisible();
