@@ -17,8 +17,11 @@ export function fakesOver(stored: Record<string, unknown>, preferences = new Mem
   return { preferences, ...screenFakes(preferences) };
 }
 
-/** How long a test waits at most for a panel or dialog to slide in, in milliseconds. */
-const PRESENT_LIMIT = 5000;
+/**
+ * How long a test waits at most for a panel or dialog to slide in, in milliseconds: under a
+ * test's own limit of 5 s, so that a failure names the panel.
+ */
+const PRESENT_LIMIT = 3000;
 
 /** The name a panel or dialog is announced by (its title or label); Ionic keeps it inside. */
 function overlayLabel(modal: Element): string | null | undefined {
