@@ -1,5 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { countdown, dialog, login, openDetails, panel, statusCard, toast } from './screens';
+import {
+  countdown,
+  dialog,
+  fillInvestment,
+  login,
+  openDetails,
+  panel,
+  statusCard,
+  toast,
+} from './screens';
 import { recordRequests } from './support';
 
 test.describe('the investment', () => {
@@ -131,10 +140,7 @@ test.describe('the investment', () => {
     await details.getByRole('button', { name: 'Upgrade' }).click();
     const upgrade = dialog(page, 'upgradeinvestment');
     await expect(upgrade).toContainText('Minimum mining deposit 500.00000000 DOGE');
-    const amount = upgrade.locator('ion-input').first().locator('input');
-    await expect(amount).toBeVisible();
-    await amount.pressSequentially('600');
-    await upgrade.locator('input[type="password"]').fill('1234');
+    await fillInvestment(page, 'upgradeinvestment', '600');
     await upgrade.getByRole('button', { name: 'Pay Now' }).click();
     await expect(toast(page, 'Your mining investment has been upgraded.')).toBeVisible();
     await expect(details).toBeHidden();
